@@ -1,0 +1,72 @@
+// Draws the app's own pictures and the sandbox back office's pictures from SVG, rendered by headless
+// Chromium so that the Chinese text uses the same CJK font as the phone screens.
+//
+//   node scripts/draw-images/draw.mjs            every picture
+//   node scripts/draw-images/draw.mjs guide1 sm  only the pictures whose file name starts with one of these
+//
+// Chromium: CHROMIUM_PATH, else /usr/bin/chromium (Debian's package, with fonts-noto-cjk).
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { appPictures } from './app-pictures.mjs';
+import { sandboxPictures } from './sandbox-pictures.mjs';
+import { optimisePng } from './png.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const KB = 1024;
+
+function selected(all, filters) {
+  if (filters.length === 0) return all;
+  return all.filter((p) => filters.some((f) => path.basename(p.file).startsWith(f)));
+}
+
+async function render(page, picture) {
+  const { width, height } = picture;
+  await page.setViewportSize({ width, height });
+  const html = '<!doctype html><html><head><meta charset="utf-8"><style>' +
+    'html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}' +
+    `</style></head><body>${picture.svg}</body></html>`;
+  await page.setContent(html, { waitUntil: 'load' });
+  await page.evaluate(() => document.fonts.ready);
+  return page.screenshot({
+    type: 'png',
+    omitBackground: picture.transparent,
+    clip: { x: 0, y: 0, width, height },
+  });
+}
+
+async function main() {
+  const pictures = selected([...appPictures(), ...sandboxPictures()], process.argv.slice(2));
+  if (pictures.length === 0) {
+    console.error('no picture matches', process.argv.slice(2).join(' '));
+    process.exitCode = 1;
+    return;
+  }
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const over = [];
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const picture of pictures) {
+      const shot = await render(page, picture);
+      const png = optimisePng(shot, { budget: picture.budget });
+      const target = path.join(root, picture.file);
+      await mkdir(path.dirname(target), { recursive: true });
+      await writeFile(target, png);
+      const size = `${(png.length / KB).toFixed(1)} KB`;
+      console.log(`${picture.file.padEnd(52)} ${`${picture.width}x${picture.height}`.padEnd(10)} ${size}`);
+      if (png.length > picture.budget) over.push(`${picture.file} (${size})`);
+    }
+  } finally {
+    await browser.close();
+  }
+  if (over.length > 0) {
+    console.error(`over their size budget:\n  ${over.join('\n  ')}`);
+    process.exitCode = 1;
+  }
+}
+
+await main();

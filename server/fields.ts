@@ -1,0 +1,57 @@
+// Readers for request fields. GET fields arrive as query texts and POST fields as JSON values, so a reader
+// accepts both forms of the same value and never trusts the type a client sent.
+import { Refusal } from './envelope';
+
+export type Fields = Record<string, unknown>;
+
+/** The field as text (numbers and booleans in their text form); '' when missing or not a plain value. */
+export function text(fields: Fields, name: string): string {
+  const value = fields[name];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** A whole number sent as a number or as digit text; null when missing or not one. */
+export function int(fields: Fields, name: string): number | null {
+  const value = fields[name];
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/** A decimal amount (money, points) sent as a number or text; null when missing or not a finite number. */
+export function decimal(fields: Fields, name: string): number | null {
+  const value = fields[name];
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/** true / 1 / "true" / "1" as true; anything else false. */
+export function bool(fields: Fields, name: string): boolean {
+  const value = fields[name];
+  return value === true || value === 1 || value === 'true' || value === '1';
+}
+
+/** A required text: refuses with the message when it is missing or only blanks. */
+export function required(fields: Fields, name: string, message: string): string {
+  const value = text(fields, name);
+  if (value.trim() === '') throw new Refusal(message);
+  return value;
+}
+
+export const MAX_PAGE_SIZE = 10000;
+
+/**
+ * Paging of a list operation: `pageNumber` from 1, `pageSize` as asked (lists shown whole ask for 1000 or
+ * 10000). Nonsense values fall back to the first page of 10 rather than failing the screen.
+ */
+export function page(fields: Fields): { pageNumber: number; pageSize: number; limit: number; offset: number } {
+  const n = int(fields, 'pageNumber');
+  const s = int(fields, 'pageSize');
+  const pageNumber = n !== null && n >= 1 ? n : 1;
+  const pageSize = s !== null && s >= 1 ? Math.min(s, MAX_PAGE_SIZE) : 10;
+  return { pageNumber, pageSize, limit: pageSize, offset: (pageNumber - 1) * pageSize };
+}

@@ -1,0 +1,137 @@
+// The one path by which the client talks to the back office: signs the field set, attaches the token, sends
+// through the host and sorts each outcome into reply, refusal, expired session or transport failure.
+import type { GlobalData } from '../app/globalData';
+import type { HttpMethod, HttpPort, NavigationPort, StoragePort, TimersPort } from '../host/types';
+import type { Util } from '../utils/Util';
+import { readStorage, removeStorage } from '../utils/storage';
+import { RequestSigner, type FieldSet } from './RequestSigner';
+
+/** The envelope of every reply. */
+export interface ApiResponse<T = unknown> {
+  status: number;
+  data: T;
+  message?: string;
+  code?: number;
+}
+
+export type OnSuccess = (reply: ApiResponse<any>) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
+export type OnFailure = (failure: unknown) => void;
+
+export const REQUEST_TIMEOUT_MS = 60_000;
+export const TEXT_TIMEOUT = '请求超时,请检查您的网络';
+export const TEXT_BAD_NETWORK = '当前网络不佳,请稍后重试';
+export const TEXT_REQUEST_FAILED = '请求异常,请稍后再试';
+
+/** Several replies of one burst can report the expired session; the login screen opens once for them. */
+const EXPIRY_QUIET_MS = 1500;
+
+export interface HttpDeps {
+  http: HttpPort;
+  storage: StoragePort;
+  nav: NavigationPort;
+  util: Util;
+  timers: TimersPort;
+  globalData: GlobalData;
+  signer?: typeof RequestSigner;
+}
+
+export interface Http {
+  call(url: string, fields: FieldSet, method: HttpMethod, onSuccess?: OnSuccess, onFailure?: OnFailure): void;
+  get(url: string, fields: FieldSet, onSuccess?: OnSuccess, onFailure?: OnFailure): void;
+  post(url: string, fields: FieldSet, onSuccess?: OnSuccess, onFailure?: OnFailure): void;
+  put(url: string, fields: FieldSet, onSuccess?: OnSuccess, onFailure?: OnFailure): void;
+  delete(url: string, fields: FieldSet, onSuccess?: OnSuccess, onFailure?: OnFailure): void;
+}
+
+const nonEmpty = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') || typeof value === 'number';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The text to show for a refused reply: its own message, or the general one when it brought none. */
+export function messageOf(reply: unknown): string {
+  const message = isRecord(reply) ? reply.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : TEXT_REQUEST_FAILED;
+}
+
+function transportText(errMsg: string): string {
+  if (errMsg.includes('time out') || errMsg.includes('timeout')) return TEXT_TIMEOUT;
+  if (errMsg.includes('connect error')) return TEXT_BAD_NETWORK;
+  return TEXT_REQUEST_FAILED;
+}
+
+export function createHttp(deps: HttpDeps): Http {
+  const signer = deps.signer ?? RequestSigner;
+  const { globalData } = deps;
+  let lastExpiryAt = -Infinity;
+
+  const token = (): string => {
+    if (nonEmpty(globalData.token)) return String(globalData.token);
+    const stored = readStorage(deps.storage, 'token');
+    return nonEmpty(stored) ? String(stored) : '';
+  };
+
+  const expire = () => {
+    globalData.token = null;
+    globalData.loginInfo = null;
+    removeStorage(deps.storage, 'token');
+    const now = deps.timers.now();
+    if (now - lastExpiryAt < EXPIRY_QUIET_MS) return;
+    lastExpiryAt = now;
+    deps.nav.navigateTo('pages/login/index');
+  };
+
+  // Callbacks belong to screens; one that throws must not turn into a second outcome.
+  const safely = (fn: ((arg: never) => void) | undefined, arg: unknown) => {
+    try {
+      (fn as ((arg: unknown) => void) | undefined)?.(arg);
+    } catch (err) {
+      console.error('request callback failed', err);
+    }
+  };
+
+  const call: Http['call'] = (url, fields, method, onSuccess, onFailure) => {
+    const bearer = token();
+    fields.appNo = globalData.appId;
+    fields.timestamp = signer.getTimestamp();
+    fields.sign = signer.sign(globalData.appKey, fields);
+    void deps.http
+      .request({
+        method,
+        url,
+        data: { ...fields },
+        headers: { 'content-type': 'application/json', Authorization: bearer ? `Bearer ${bearer}` : '' },
+        timeout: REQUEST_TIMEOUT_MS,
+      })
+      .then((result) => {
+        if (!result.ok) {
+          deps.util.showToast(transportText(String(result.errMsg ?? '')));
+          safely(onFailure, result);
+          return;
+        }
+        const body = result.data;
+        const code = isRecord(body) ? body.code : undefined;
+        if ((result.statusCode === 200 && Number(code) === 403) || (result.statusCode === 401 && !globalData.isLogin)) {
+          expire();
+          return;
+        }
+        // A 200 whose body is not an envelope (an HTML error page from a proxy, a truncated reply) is no
+        // answer a screen can read: it is reported like any other failed reply.
+        if (result.statusCode === 200 && isRecord(body)) {
+          safely(onSuccess, body);
+          return;
+        }
+        deps.util.showToast(messageOf(body));
+        safely(onFailure, body);
+      });
+  };
+
+  return {
+    call,
+    get: (url, fields, ok, fail) => call(url, fields, 'GET', ok, fail),
+    post: (url, fields, ok, fail) => call(url, fields, 'POST', ok, fail),
+    put: (url, fields, ok, fail) => call(url, fields, 'PUT', ok, fail),
+    delete: (url, fields, ok, fail) => call(url, fields, 'DELETE', ok, fail),
+  };
+}

@@ -1,0 +1,31 @@
+// The agent's member record and the real-name rule that many screens apply.
+
+export interface MemberInfo {
+  userName?: string;
+  realName?: string;
+  idCard?: string;
+  phone?: string;
+  aliPayAccount?: string;
+  headImg?: string;
+  isEdit?: boolean;
+  invite?: string;
+  level?: number | string;
+  levelName?: string;
+  isV?: boolean | number;
+  rateName?: string;
+  nickName?: string;
+  registerTime?: string;
+  [field: string]: unknown;
+}
+
+const filled = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';
+
+/** Verified means the back office holds his real name, ID card and phone. */
+export function isRealNameVerified(info: MemberInfo | null | undefined): boolean {
+  return !!info && filled(info.realName) && filled(info.idCard) && filled(info.phone);
+}
+
+/** The member record from a reply's `data`, or null when it is not a record. */
+export function asMemberInfo(data: unknown): MemberInfo | null {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as MemberInfo) : null;
+}

@@ -1,0 +1,158 @@
+// The stack of open screens. Lower screens stay alive with their state; the four tabs live as long as the app
+// and a tab switch closes the stack above them. Lifecycle: load once, show on every return to the top, hide
+// when covered, unload when the screen leaves. Host-independent: host/web renders it, tests drive it directly.
+import { reactive, shallowReactive } from 'vue';
+import type { AppContext } from './context';
+import type { PageDefinition, PageInstance, Query } from './page';
+import { findRoute, parseUrl, type RouteRecord, TAB_ROUTES } from './routes';
+
+export interface LoadedScreen {
+  definition: PageDefinition;
+  /** What the host renders for the screen (a Vue component in the browser); opaque here. */
+  view?: unknown;
+}
+
+export type ScreenLoader = (path: string) => Promise<LoadedScreen> | LoadedScreen;
+
+export interface StackEntry {
+  id: number;
+  path: string;
+  url: string;
+  query: Query;
+  route: RouteRecord;
+  page: PageInstance;
+  view?: unknown;
+  /** Navigation-bar title; starts as the configured one. */
+  title: string;
+  barColors?: { frontColor: string; backgroundColor: string };
+}
+
+export interface PageStack {
+  /** The tab shown under the stack, once a tab has been switched to. */
+  readonly state: { tab: StackEntry | null; stack: StackEntry[]; tabs: StackEntry[] };
+  top(): StackEntry | null;
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  setTitle(title: string): void;
+  setBarColors(colors: { frontColor: string; backgroundColor: string }): void;
+  /** Whether a back action has a screen to return to (false on quit screens and at the bottom). */
+  canGoBack(): boolean;
+  /** Resolves once every navigation asked for so far has been carried out. */
+  idle(): Promise<void>;
+}
+
+export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onChange?: () => void } = {}): PageStack {
+  const state = reactive({ tab: null as StackEntry | null, stack: [] as StackEntry[], tabs: [] as StackEntry[] });
+  let nextId = 1;
+  let queue: Promise<void> = Promise.resolve();
+
+  const top = (): StackEntry | null => state.stack[state.stack.length - 1] ?? state.tab;
+
+  // Navigations run one after another, so a quick "switch tab, then open" keeps its order even while a
+  // screen's code is still being fetched.
+  const enqueue = (work: () => Promise<void>): Promise<void> => {
+    queue = queue.then(work).catch((err) => console.error('navigation failed', err)).then(() => opts.onChange?.());
+    return queue;
+  };
+
+  const create = async (url: string): Promise<StackEntry | null> => {
+    const { path, query } = parseUrl(url);
+    const route = findRoute(path);
+    if (!route) {
+      console.warn(`no screen at ${path}`);
+      return null;
+    }
+    const loaded = await load(route.path);
+    const entry = shallowReactive({
+      id: nextId++,
+      path: route.path,
+      url: url.replace(/^\/+/, ''),
+      query,
+      route,
+      view: loaded.view,
+      title: route.title,
+    }) as StackEntry;
+    entry.page = loaded.definition.create(app, {
+      setTitle: (title) => {
+        entry.title = title;
+      },
+    });
+    return entry;
+  };
+
+  const open = (entry: StackEntry) => {
+    entry.page.lifecycle.load(entry.query);
+    entry.page.lifecycle.show();
+  };
+
+  const switchTabNow = async (url: string) => {
+    const path = parseUrl(url).path;
+    const closing = [...state.stack].reverse();
+    const previous = state.tab;
+    let tab = state.tabs.find((entry) => entry.path === path);
+    const fresh = !tab;
+    if (!tab) {
+      tab = (await create(path)) ?? undefined;
+      if (!tab) return;
+      state.tabs.push(tab);
+    }
+    if (closing.length === 0 && previous && previous !== tab) previous.page.lifecycle.hide();
+    state.stack = [];
+    closing.forEach((entry) => entry.page.lifecycle.unload());
+    state.tab = tab;
+    if (fresh) open(tab);
+    else tab.page.lifecycle.show();
+  };
+
+  return {
+    state,
+    top,
+    navigateTo: (url) =>
+      enqueue(async () => {
+        if (TAB_ROUTES.includes(parseUrl(url).path as (typeof TAB_ROUTES)[number])) return switchTabNow(url);
+        const entry = await create(url);
+        if (!entry) return;
+        top()?.page.lifecycle.hide();
+        state.stack.push(entry);
+        open(entry);
+      }),
+    redirectTo: (url) =>
+      enqueue(async () => {
+        if (TAB_ROUTES.includes(parseUrl(url).path as (typeof TAB_ROUTES)[number])) return switchTabNow(url);
+        const entry = await create(url);
+        if (!entry) return;
+        const leaving = state.stack.pop();
+        if (leaving) leaving.page.lifecycle.unload();
+        else top()?.page.lifecycle.hide();
+        state.stack.push(entry);
+        open(entry);
+      }),
+    switchTab: (url) => enqueue(() => switchTabNow(url)),
+    navigateBack: (delta = 1) =>
+      enqueue(async () => {
+        const count = Math.max(1, Math.min(Math.floor(delta) || 1, state.stack.length));
+        if (state.stack.length === 0) return;
+        // A screen opened by a link has nothing under it: going back from it lands on the home tab.
+        if (!state.tab && count >= state.stack.length) return switchTabNow(TAB_ROUTES[0]);
+        const leaving = state.stack.splice(state.stack.length - count, count).reverse();
+        leaving.forEach((entry) => entry.page.lifecycle.unload());
+        top()?.page.lifecycle.show();
+      }),
+    setTitle(title) {
+      const entry = top();
+      if (entry) entry.title = title;
+    },
+    setBarColors(colors) {
+      const entry = top();
+      if (entry) entry.barColors = colors;
+    },
+    canGoBack() {
+      const entry = top();
+      if (!entry || entry.route.quit) return false;
+      return state.stack.length > 0;
+    },
+    idle: () => queue,
+  };
+}

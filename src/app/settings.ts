@@ -1,0 +1,50 @@
+// Build settings. They are fixed for a build (Vite env, VITE_…); the sandbox values live in .env.sandbox and a
+// production build must be given its own (vite.config.ts refuses to build one with the sandbox key).
+
+export interface Settings {
+  /** Base URL of the back office, no trailing slash; empty means the page's own origin (the sandbox). */
+  serverRoot: string;
+  /** The 10-digit application number, sent as `appNo`. */
+  appId: string;
+  /** The 16-character signing key. Never shown, never logged. */
+  appKey: string;
+  /** Base URL of the picture server, no trailing slash. */
+  imgRoot: string;
+  /** App id of the WeChat official account (subscription screen). */
+  wxAppId: string;
+  /** Customer-service hotline. */
+  hotline: string;
+  /** Route that a tap on a home notice opens. */
+  noticeTarget: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+const text = (env: Env, name: string): string => {
+  const value = env[name];
+  return typeof value === 'string' ? value.trim().replace(/\/+$/, '') : '';
+};
+
+export function readSettings(env: Env): Settings {
+  return {
+    serverRoot: text(env, 'VITE_SERVER_ROOT'),
+    appId: text(env, 'VITE_APP_ID'),
+    appKey: text(env, 'VITE_APP_KEY'),
+    imgRoot: text(env, 'VITE_IMG_ROOT'),
+    wxAppId: text(env, 'VITE_WX_APP_ID'),
+    hotline: text(env, 'VITE_HOTLINE'),
+    noticeTarget: text(env, 'VITE_NOTICE_TARGET') || 'pages/home/bonus',
+  };
+}
+
+/** What is wrong with a set of settings for a build, or an empty list. */
+export function settingsProblems(settings: Settings, opts: { production: boolean; sandboxKey?: string }): string[] {
+  const problems: string[] = [];
+  if (!/^\d{10}$/.test(settings.appId)) problems.push('VITE_APP_ID must be the 10-digit application number');
+  if (settings.appKey.length !== 16) problems.push('VITE_APP_KEY must be the 16-character signing key');
+  if (opts.production) {
+    if (!/^https:\/\/[^/]+$/.test(settings.serverRoot)) problems.push('VITE_SERVER_ROOT must be https://host with no path');
+    if (opts.sandboxKey && settings.appKey === opts.sandboxKey) problems.push('a production build cannot use the sandbox signing key');
+  }
+  return problems;
+}

@@ -1,0 +1,44 @@
+// Test fixtures: an app context on the fake host with sandbox-like settings, and small reply builders.
+import { createAppContext, type AppContext } from '../../app/context';
+import type { PageDefinition, PageInstance, Query } from '../../app/page';
+import type { Settings } from '../../app/settings';
+import { createFakeHost, type FakeHost } from './index';
+
+export const testSettings: Settings = {
+  serverRoot: 'https://api.test',
+  appId: '2026000001',
+  appKey: 'testKey000000001',
+  imgRoot: 'https://img.test/pics',
+  wxAppId: 'wxtest',
+  hotline: '400-000-0000',
+  noticeTarget: 'pages/home/bonus',
+};
+
+export interface TestWorld {
+  host: FakeHost;
+  app: AppContext;
+  /** Creates a screen, loads it with the query and shows it, as the page stack would. */
+  open<M>(definition: PageDefinition<M>, query?: Query): PageInstance<M>;
+}
+
+export function createTestWorld(opts: { settings?: Partial<Settings>; now?: number } = {}): TestWorld {
+  const host = createFakeHost({ now: opts.now });
+  const app = createAppContext(host, { ...testSettings, ...opts.settings });
+  return {
+    host,
+    app,
+    open(definition, query = {}) {
+      const page = definition.create(app, { setTitle: (title) => host.nav.setTitle(title) });
+      page.lifecycle.load(query);
+      page.lifecycle.show();
+      return page;
+    },
+  };
+}
+
+/** The envelope of a done operation. */
+export const ok = (data: unknown = null) => ({ status: 1, data, message: '', code: 200 });
+/** The envelope of a refused operation. */
+export const refused = (message = '操作失败', code = 500) => ({ status: 0, data: null, message, code });
+/** A paged reply with `count` items built by `item`. */
+export const page = <T>(count: number, item: (i: number) => T) => ok({ data: Array.from({ length: count }, (_, i) => item(i)) });

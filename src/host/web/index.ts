@@ -1,0 +1,118 @@
+// The browser host: every port the client needs, built on the web platform and Vant.
+import type { EventHandler, Host, NavigationPort } from '../types';
+import { createWebFeedback } from './feedback';
+import { createWebHttp } from './http';
+import { createWebStorage } from './storage';
+
+/** Navigation is carried out by the page stack, which exists only once the app context does. */
+export function createWebHost(nav: NavigationPort): Host {
+  const handlers = new Map<string, Set<EventHandler>>();
+  const feedback = createWebFeedback();
+  return {
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    nav,
+    feedback,
+    events: {
+      on(name, handler) {
+        if (!handlers.has(name)) handlers.set(name, new Set());
+        handlers.get(name)!.add(handler);
+      },
+      off(name, handler) {
+        handlers.get(name)?.delete(handler);
+      },
+      emit(name, payload) {
+        for (const handler of [...(handlers.get(name) ?? [])]) {
+          try {
+            handler(payload);
+          } catch (err) {
+            console.error(`event ${name} handler failed`, err);
+          }
+        }
+      },
+    },
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+      now: () => Date.now(),
+    },
+    device: {
+      lockPortrait() {
+        // Only installed web apps in full screen may lock; elsewhere the promise rejects and portrait is
+        // kept by the layout (a phone-width column).
+        const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+        orientation?.lock?.('portrait-primary').catch(() => undefined);
+      },
+      async setClipboard(text) {
+        try {
+          await navigator.clipboard.writeText(text);
+          return true;
+        } catch {
+          const area = document.createElement('textarea');
+          area.value = text;
+          document.body.appendChild(area);
+          area.select();
+          const done = document.execCommand('copy');
+          area.remove();
+          return done;
+        }
+      },
+      makePhoneCall(phone) {
+        window.location.href = `tel:${encodeURIComponent(phone)}`;
+      },
+      openExternal(url) {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
+    pictures: {
+      loadImage(src) {
+        return new Promise((resolve) => {
+          const img = new Image();
+          img.crossOrigin = 'anonymous';
+          img.onload = () => resolve({ path: src, width: img.naturalWidth, height: img.naturalHeight });
+          img.onerror = () => resolve(null);
+          img.src = src;
+        });
+      },
+      async saveToAlbum(path) {
+        const link = document.createElement('a');
+        link.href = path;
+        link.download = path.split('/').pop()?.split('?')[0] || 'picture.png';
+        document.body.appendChild(link);
+        link.click();
+        link.remove();
+        return true;
+      },
+    },
+    payment: {
+      // The browser has no Alipay app: the sandbox cashier asks the agent to confirm the order text.
+      async pay(_provider, orderInfo) {
+        const paid = await feedback.modal({
+          title: '支付宝收银台',
+          content: `沙箱支付：${orderInfo.slice(0, 80)}`,
+          confirmText: '确认支付',
+          cancelText: '取消',
+        });
+        return paid ? { paid: true } : { paid: false, errMsg: 'requestPayment:fail cancel' };
+      },
+    },
+    wechat: { loginCode: async () => null },
+    share: {
+      async share(card) {
+        const url = `${location.origin}/${card.path.replace(/^\/+/, '')}`;
+        try {
+          if (navigator.share) {
+            await navigator.share({ title: card.title, url });
+            return true;
+          }
+          await navigator.clipboard.writeText(url);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
+  };
+}

@@ -1,0 +1,27 @@
+// Composition root of the browser build: the web host, the shared services, the page stack, the shell.
+import { createApp } from 'vue';
+import { createAppContext } from './app/context';
+import { launch } from './app/launch';
+import { createPageStack, type PageStack } from './app/pageStack';
+import { readSettings } from './app/settings';
+import { bindHistory } from './host/web/history';
+import { createWebHost } from './host/web';
+import { loadScreen } from './host/web/screens';
+import Shell from './host/web/Shell.vue';
+
+let stack: PageStack;
+const host = createWebHost({
+  navigateTo: (url) => void stack.navigateTo(url),
+  redirectTo: (url) => void stack.redirectTo(url),
+  switchTab: (url) => void stack.switchTab(url),
+  navigateBack: (delta) => void stack.navigateBack(delta),
+  setTitle: (title) => stack.setTitle(title),
+  setBarColors: (colors) => stack.setBarColors(colors),
+});
+const app = createAppContext(host, readSettings(import.meta.env));
+const historyBinding = { sync: () => undefined as void };
+stack = createPageStack(app, loadScreen, { onChange: () => historyBinding.sync() });
+Object.assign(historyBinding, bindHistory(stack));
+
+createApp(Shell, { stack }).mount('#app');
+void launch(app, stack, location.pathname.replace(/^\/+/, '') + location.search);

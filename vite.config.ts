@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { readSettings, settingsProblems } from './src/app/settings';
+
+/** Layout lengths are written in `rpx`, 1/750 of the phone's width (see .app-frame in Shell.vue). */
+const rpx = {
+  postcssPlugin: 'lumora-rpx',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) {
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m: string, n: string) => `calc(var(--rpx) * ${n})`);
+    }
+  },
+};
+
+/** The sandbox key, read from the sandbox's own settings so production builds can refuse it. */
+function sandboxKey(): string | undefined {
+  try {
+    return /^VITE_APP_KEY=(.*)$/m.exec(readFileSync('.env.sandbox', 'utf8'))?.[1]?.trim();
+  } catch {
+    return undefined;
+  }
+}
+
+function checkSettings(mode: string): Plugin {
+  return {
+    name: 'lumora-settings',
+    apply: 'build',
+    configResolved(config) {
+      const settings = readSettings(loadEnv(mode, config.root, 'VITE_'));
+      const problems = settingsProblems(settings, { production: mode === 'production', sandboxKey: sandboxKey() });
+      if (problems.length) throw new Error(`Build settings for mode "${mode}":\n- ${problems.join('\n- ')}`);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), checkSettings(mode)],
+  css: { postcss: { plugins: [rpx] } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+}));
