@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { readSettings, settingsProblems } from './src/app/settings';
+import { readSettings, settingsProblems } from './src/app/settings.ts';
 
 /** Layout lengths are written in `rpx`, 1/750 of the phone's width (see .app-frame in Shell.vue). */
 const rpx = {
@@ -39,5 +39,5 @@ function checkSettings(mode: string): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), checkSettings(mode)],
   css: { postcss: { plugins: [rpx] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 300, manifest: true },
 }));

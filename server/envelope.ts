@@ -31,3 +31,8 @@ export class Refusal extends Error {
     this.code = code;
   }
 }
+
+/** A page of a paged list: the items travel as `data.data`; the client sees the end in a short page. */
+export function okPage<T>(items: T[]): Envelope<{ data: T[] }> {
+  return ok({ data: items });
+}

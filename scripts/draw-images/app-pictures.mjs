@@ -281,9 +281,12 @@ function brandPictures() {
     picture('btn-lqed.png', 740, 140,
       '<rect x="10" y="22" width="720" height="110" rx="55" fill="#B87A36" fill-opacity="0.28"/>' +
       '<rect x="10" y="10" width="720" height="110" rx="55" fill="url(#btnGold)"/>' +
-      '<rect x="40" y="18" width="660" height="34" rx="17" fill="#FFFFFF" fill-opacity="0.16"/>' +
+      '<rect x="10" y="10" width="720" height="110" rx="55" fill="url(#btnShine)"/>' +
       text(370, 83, '立即领取额度', { size: 50, weight: 700, fill: '#FFFFFF', spacing: 6 }),
-      { defs: linear('btnGold', [[0, '#F0D39F'], [1, '#CC934E']], { x1: 0, y1: 0, x2: 1, y2: 0 }) }),
+      {
+        defs: linear('btnGold', [[0, '#EDCB92'], [1, '#CC934E']], { x1: 0, y1: 0, x2: 1, y2: 0 }) +
+          linear('btnShine', [[0, '#FFFFFF', 0.28], [0.5, '#FFFFFF', 0]]),
+      }),
     joinUs(),
   ];
 }

@@ -52,12 +52,12 @@ async function main() {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const picture of pictures) {
       const shot = await render(page, picture);
-      const png = optimisePng(shot, { budget: picture.budget });
+      const { data: png, kind } = optimisePng(shot, { budget: picture.budget });
       const target = path.join(root, picture.file);
       await mkdir(path.dirname(target), { recursive: true });
       await writeFile(target, png);
       const size = `${(png.length / KB).toFixed(1)} KB`;
-      console.log(`${picture.file.padEnd(52)} ${`${picture.width}x${picture.height}`.padEnd(10)} ${size}`);
+      console.log(`${picture.file.padEnd(52)} ${`${picture.width}x${picture.height}`.padEnd(10)} ${size.padStart(9)}  ${kind}`);
       if (png.length > picture.budget) over.push(`${picture.file} (${size})`);
     }
   } finally {

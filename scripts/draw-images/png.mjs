@@ -197,6 +197,9 @@ function orderPalette(colours) {
     .sort((p, q) => (p.c[3] === 255) - (q.c[3] === 255) || p.i - q.i);
 }
 
+const keyOf = (pixels, o) => (pixels[o + 3] === 0 ? 0
+  : ((pixels[o] << 24) | (pixels[o + 1] << 16) | (pixels[o + 2] << 8) | pixels[o + 3]) >>> 0);
+
 function exactPalette({ width, height, pixels }) {
   const map = new Map();
   const list = [];
@@ -204,7 +207,7 @@ function exactPalette({ width, height, pixels }) {
   for (let i = 0; i < width * height; i++) {
     const o = i * 4;
     // Fully transparent pixels all mean the same thing whatever colour Chromium left in them.
-    const key = pixels[o + 3] === 0 ? 0 : ((pixels[o] << 24) | (pixels[o + 1] << 16) | (pixels[o + 2] << 8) | pixels[o + 3]) >>> 0;
+    const key = keyOf(pixels, o);
     keys[i] = key;
     if (!map.has(key)) {
       if (list.length === 256) return null;
@@ -220,32 +223,50 @@ function exactPalette({ width, height, pixels }) {
   return { palette: ordered.map((p) => p.c), indices };
 }
 
-/** Median cut over the distinct colours, weighted by how often each occurs; no dithering (flat art). */
+const distance = (p, c) => (p[0] - c[0]) ** 2 + (p[1] - c[1]) ** 2 + (p[2] - c[2]) ** 2 + 2 * (p[3] - c[3]) ** 2;
+
+function nearestIndex(palette, c) {
+  let best = 0;
+  let bestD = Infinity;
+  for (let i = 0; i < palette.length; i++) {
+    const d = distance(palette[i], c);
+    if (d < bestD) { bestD = d; best = i; }
+  }
+  return best;
+}
+
+/**
+ * 256 colours for flat art: colours that cover large areas are kept exactly (a white page must stay
+ * white), the rest come from a weighted median cut refined by a few k-means rounds. No dithering:
+ * it would cost more bytes than the 8-bit palette saves.
+ */
 function quantise({ width, height, pixels }, maxColours) {
   const counts = new Map();
   for (let i = 0; i < width * height; i++) {
-    const o = i * 4;
-    const a = pixels[o + 3];
-    const key = a === 0 ? 0 : ((pixels[o] << 24) | (pixels[o + 1] << 16) | (pixels[o + 2] << 8) | a) >>> 0;
+    const key = keyOf(pixels, i * 4);
     counts.set(key, (counts.get(key) || 0) + 1);
   }
-  const entries = [...counts.entries()].map(([key, n]) => ({
-    c: [key >>> 24, (key >>> 16) & 0xff, (key >>> 8) & 0xff, key & 0xff],
-    n,
-  }));
-  let boxes = [entries];
-  while (boxes.length < maxColours) {
+  const entries = [...counts.entries()]
+    .map(([key, n]) => ({ c: [key >>> 24, (key >>> 16) & 0xff, (key >>> 8) & 0xff, key & 0xff], n }))
+    .sort((p, q) => q.n - p.n);
+  const area = width * height;
+  const fixed = entries.filter((e) => e.n >= area * 0.002).slice(0, 64).map((e) => e.c);
+  const fixedKeys = new Set(fixed.map((c) => c.join()));
+  const rest = entries.filter((e) => !fixedKeys.has(e.c.join()));
+
+  let boxes = rest.length ? [rest] : [];
+  while (boxes.length < maxColours - fixed.length) {
     let pick = -1;
     let pickRange = 0;
     let pickAxis = 0;
     boxes.forEach((box, i) => {
       if (box.length < 2) return;
+      let weight = 0;
+      for (const e of box) weight += e.n;
       for (let axis = 0; axis < 4; axis++) {
         let lo = 255;
         let hi = 0;
         for (const e of box) { lo = Math.min(lo, e.c[axis]); hi = Math.max(hi, e.c[axis]); }
-        let weight = 0;
-        for (const e of box) weight += e.n;
         const range = (hi - lo) * Math.sqrt(weight);
         if (range > pickRange) { pickRange = range; pick = i; pickAxis = axis; }
       }
@@ -262,38 +283,33 @@ function quantise({ width, height, pixels }, maxColours) {
     }
     boxes.splice(pick, 1, box.slice(0, cut), box.slice(cut));
   }
-  const palette = boxes.map((box) => {
+  const mean = (members) => {
     let n = 0;
     const sum = [0, 0, 0, 0];
-    for (const e of box) { n += e.n; for (let k = 0; k < 4; k++) sum[k] += e.c[k] * e.n; }
+    for (const e of members) { n += e.n; for (let k = 0; k < 4; k++) sum[k] += e.c[k] * e.n; }
     const c = sum.map((s) => Math.round(s / n));
     // Keep full opacity and full transparency exact: a 254-alpha edge would show on white.
-    const allOpaque = box.every((e) => e.c[3] === 255);
-    const allClear = box.every((e) => e.c[3] === 0);
-    if (allOpaque) c[3] = 255;
-    if (allClear) return [0, 0, 0, 0];
+    if (members.every((e) => e.c[3] === 255)) c[3] = 255;
+    if (members.every((e) => e.c[3] === 0)) return [0, 0, 0, 0];
     return c;
-  });
+  };
+  let palette = [...fixed, ...boxes.map(mean)];
+  for (let round = 0; round < 4; round++) {
+    const members = palette.map(() => []);
+    for (const e of rest) members[nearestIndex(palette, e.c)].push(e);
+    palette = palette.map((c, i) => (i < fixed.length || members[i].length === 0 ? c : mean(members[i])));
+  }
+
   const ordered = orderPalette(palette);
   const finalPalette = ordered.map((p) => p.c);
   const lookup = new Map();
-  const nearest = (c) => {
-    let best = 0;
-    let bestD = Infinity;
-    finalPalette.forEach((p, i) => {
-      const d = (p[0] - c[0]) ** 2 + (p[1] - c[1]) ** 2 + (p[2] - c[2]) ** 2 + 2 * (p[3] - c[3]) ** 2;
-      if (d < bestD) { bestD = d; best = i; }
-    });
-    return best;
-  };
-  const indices = new Uint8Array(width * height);
-  for (let i = 0; i < width * height; i++) {
+  const indices = new Uint8Array(area);
+  for (let i = 0; i < area; i++) {
     const o = i * 4;
-    const a = pixels[o + 3];
-    const key = a === 0 ? 0 : ((pixels[o] << 24) | (pixels[o + 1] << 16) | (pixels[o + 2] << 8) | a) >>> 0;
+    const key = keyOf(pixels, o);
     let idx = lookup.get(key);
     if (idx === undefined) {
-      idx = nearest(a === 0 ? [0, 0, 0, 0] : [pixels[o], pixels[o + 1], pixels[o + 2], a]);
+      idx = nearestIndex(finalPalette, key === 0 ? [0, 0, 0, 0] : [pixels[o], pixels[o + 1], pixels[o + 2], pixels[o + 3]]);
       lookup.set(key, idx);
     }
     indices[i] = idx;
@@ -302,16 +318,18 @@ function quantise({ width, height, pixels }, maxColours) {
 }
 
 /**
- * Smallest faithful PNG for the picture. `budget` (bytes): when the lossless result is larger, a
- * 256-colour version is used instead, provided it is smaller.
+ * Smallest faithful PNG for the picture, with the kind of encoding chosen. `budget` (bytes): when the
+ * lossless result is larger, a 256-colour version is used instead, provided it is smaller.
  */
 export function optimisePng(buf, { budget = Infinity } = {}) {
   const image = decodePng(buf);
   const exact = exactPalette(image);
-  if (exact) return encodeIndexed(image.width, image.height, exact.palette, exact.indices);
+  if (exact) return { data: encodeIndexed(image.width, image.height, exact.palette, exact.indices), kind: 'palette' };
   const truecolour = encodeTruecolour(image);
-  if (truecolour.length <= budget) return truecolour;
+  if (truecolour.length <= budget) return { data: truecolour, kind: 'truecolour' };
   const q = quantise(image, 256);
   const indexed = encodeIndexed(image.width, image.height, q.palette, q.indices);
-  return indexed.length < truecolour.length ? indexed : truecolour;
+  return indexed.length < truecolour.length
+    ? { data: indexed, kind: 'quantised' }
+    : { data: truecolour, kind: 'truecolour' };
 }

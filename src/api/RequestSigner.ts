@@ -4,8 +4,8 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-export type FieldValue = string | number | boolean | null | undefined | object;
-export type FieldSet = Record<string, FieldValue>;
+/** A request's fields: texts, numbers, booleans; a POST body may also hold arrays and records. */
+export type FieldSet = Record<string, unknown>;
 
 /** Milliseconds since the epoch; the back office accepts a window around its own clock. */
 export function getTimestamp(now: () => number = Date.now): number {
@@ -16,7 +16,7 @@ export function getTimestamp(now: () => number = Date.now): number {
  * How one field value enters the signed text. GET fields reach the server as query texts, so a number or a
  * boolean must sign the same as its text form; nested values (order lines) sign as their JSON.
  */
-function fieldText(value: FieldValue): string {
+function fieldText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);

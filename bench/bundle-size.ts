@@ -1,0 +1,73 @@
+// What the browser loads for a screen, gzipped: the entry with its static imports and CSS, plus the screen's
+// own chunks. Printed next to a blank Vite + Vue page built the same way, as the baseline.
+//   npm run bench:size            (builds the sandbox client and the blank page first)
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+type Manifest = Record<string, { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }>;
+
+const gz = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
+
+function closure(manifest: Manifest, keys: string[]): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    files.add(chunk.file);
+    chunk.css?.forEach((css) => files.add(css));
+    chunk.imports?.forEach(visit);
+  };
+  keys.forEach(visit);
+  return files;
+}
+
+function measure(dist: string, screens: string[]): { js: number; css: number } {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
+  const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry);
+  const keys = [...entry, ...Object.keys(manifest).filter((k) => screens.some((s) => k === `${s}.ts` || k === `${s}.vue`))];
+  let js = 0;
+  let css = 0;
+  for (const file of closure(manifest, keys)) {
+    if (file.endsWith('.js')) js += gz(join(dist, file));
+    if (file.endsWith('.css')) css += gz(join(dist, file));
+  }
+  return { js, css };
+}
+
+function blankBaseline(): { js: number; css: number } {
+  const dir = mkdtempSync(join(tmpdir(), 'blank-vue-'));
+  mkdirSync(join(dir, 'src'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="/src/main.ts"></script>');
+  writeFileSync(join(dir, 'src/main.ts'), "import { createApp, h } from 'vue';\ncreateApp({ render: () => h('div') }).mount('#app');\n");
+  writeFileSync(
+    join(dir, 'vite.config.mjs'),
+    `import vue from '${join(process.cwd(), 'node_modules/@vitejs/plugin-vue/dist/index.mjs')}';\nexport default { root: '${dir}', plugins: [vue()], resolve: { alias: { vue: '${join(process.cwd(), 'node_modules/vue/dist/vue.runtime.esm-bundler.js')}' } }, build: { target: 'es2020', outDir: '${join(dir, 'dist')}' } };\n`,
+  );
+  execFileSync('npx', ['vite', 'build', '--config', join(dir, 'vite.config.mjs'), '--logLevel', 'error'], { stdio: 'inherit' });
+  const assets = join(dir, 'dist/assets');
+  let js = 0;
+  let css = 0;
+  for (const file of readdirSync(assets)) {
+    if (file.endsWith('.js')) js += gz(join(assets, file));
+    if (file.endsWith('.css')) css += gz(join(assets, file));
+  }
+  return { js, css };
+}
+
+execFileSync('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'error'], { stdio: 'inherit' });
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const blank = blankBaseline();
+const rows: [string, { js: number; css: number }][] = [
+  ['blank Vite + Vue page', blank],
+  ['login screen', measure('dist', ['src/pages/login/index'])],
+  ['home tab', measure('dist', ['src/pages/home/index'])],
+];
+const base = blank.js + blank.css;
+for (const [name, { js, css }] of rows) {
+  console.log(`${name.padEnd(24)} js ${kb(js).padStart(9)}  css ${kb(css).padStart(9)}  total ${kb(js + css).padStart(9)}  x${((js + css) / base).toFixed(2)} of blank`);
+}

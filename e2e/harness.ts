@@ -1,0 +1,134 @@
+// The world a browser journey runs in: a fresh sandbox back office (in-memory database) serving the client
+// built into dist-e2e, and Debian's chromium driven through playwright-core with a phone-sized page.
+import { accessSync, constants, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
+
+export interface WorldOptions {
+  /** Share (0..1) of /app replies the sandbox spoils on purpose. @default 0 */
+  faults?: number;
+  /** The sandbox clock. @default Date.now */
+  now?: () => number;
+  /** The built client. @default 'dist-e2e' */
+  staticDir?: string;
+}
+
+export interface World {
+  /** http://127.0.0.1:<port>, no trailing slash. */
+  baseUrl: string;
+  browser: Browser;
+  server: FastifyInstance;
+  /** A fresh phone: its own storage, 375 x 812 at 2x, touch, Chinese locale, Beijing time. */
+  newPhone(): Promise<Page>;
+  /** The latest SMS code the sandbox sent to the phone for the purpose ("register", "forget", …). */
+  smsCode(phone: string, purpose: string): Promise<string>;
+  /** Uncaught errors of every page opened so far, as "message" texts. */
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+/** CHROMIUM_PATH, else the first chromium on PATH. */
+export function findChromium(): string {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]);
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('chromium not found: install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function startWorld(opts: WorldOptions = {}): Promise<World> {
+  const staticDir = resolve(ROOT, opts.staticDir ?? 'dist-e2e');
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    throw new Error(`${staticDir}/index.html is missing: build the client first (npm run test:e2e builds it)`);
+  }
+  const server = await buildServer({ staticDir, faults: opts.faults, now: opts.now });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  if (address === null || typeof address === 'string') throw new Error('sandbox is not listening on a TCP port');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+
+  const contexts: BrowserContext[] = [];
+  const pageErrors: string[] = [];
+
+  return {
+    baseUrl,
+    browser,
+    server,
+    pageErrors,
+    async newPhone() {
+      const context = await browser.newContext({
+        baseURL: baseUrl,
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        // The back office writes Beijing times; the phone reads them in the same zone.
+        timezoneId: 'Asia/Shanghai',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      return page;
+    },
+    async smsCode(phone, purpose) {
+      const url = `${baseUrl}/sandbox/sms?phone=${encodeURIComponent(phone)}&purpose=${encodeURIComponent(purpose)}`;
+      // The page may still be on its way to the server when the journey asks: wait a moment for the code.
+      for (let attempt = 0; attempt < 25; attempt++) {
+        const res = await fetch(url);
+        if (res.ok) {
+          const body = (await res.json()) as { data?: { code?: string } };
+          if (body.data?.code) return body.data.code;
+        }
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      throw new Error(`no SMS code was sent to ${phone} for ${purpose}`);
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await server.close();
+    },
+  };
+}
+
+/** Saves what the phone shows to e2e/screenshots/<name>.png (kept out of version control). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  if (!existsSync(SCREENSHOTS)) {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    writeFileSync(join(SCREENSHOTS, '.gitignore'), '*\n');
+  }
+  const file = join(SCREENSHOTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,15 @@
+// Browser journeys: `npm run test:e2e` builds the client into dist-e2e, then runs these one file at a time
+// (each starts its own sandbox and chromium).
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('..', import.meta.url)),
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    fileParallelism: false,
+  },
+});

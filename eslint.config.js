@@ -1,0 +1,38 @@
+import pluginVue from 'eslint-plugin-vue';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', '.sandbox/**', 'e2e/screenshots/**', 'public/**'] },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    rules: {
+      // Server HTML is rendered only by components/RichText.vue, after sanitising.
+      'vue/no-v-html': 'error',
+      'vue/multi-word-component-names': 'off',
+      // A view binds its inputs straight to its screen model's reactive state: the model is the store.
+      'vue/no-mutating-props': 'off',
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Screen models and shared logic reach the shell only through the host ports.
+    files: ['src/pages/**/*.ts', 'src/utils/**/*.ts', 'src/api/**/*.ts', 'src/app/**/*.ts', 'src/components/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', 'window', 'document', 'fetch', 'localStorage', 'location', 'navigator', 'history'],
+      'no-restricted-imports': ['error', { paths: [{ name: 'vant', message: 'Screens reach feedback through the host ports.' }] }],
+    },
+  },
+);

@@ -1,0 +1,59 @@
+// Helpers for server tests: requests signed exactly as the client signs them, sent with fastify.inject.
+import type { FastifyInstance, LightMyRequestResponse as Response } from 'fastify';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sign, type FieldSet } from '../src/api/RequestSigner';
+import { DEMO } from './db/seed/demo';
+import type { Envelope } from './envelope';
+
+export interface SignedRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  fields?: FieldSet;
+  /** Sent as "Authorization: Bearer <token>"; without it the header is the empty text, like the client's. */
+  token?: string;
+  /** Overrides, for the refusal cases: signed as given unless `sign` is given too. */
+  appNo?: string;
+  timestamp?: number | string;
+  sign?: string;
+}
+
+/** The client's password digest: MD5 as lower-case hex. */
+export const pwdDigest = (password: string): string => bytesToHex(md5(utf8ToBytes(password)));
+
+const wireText = (value: unknown): string =>
+  value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+
+export async function signedResponse(app: FastifyInstance, req: SignedRequest): Promise<Response> {
+  const wire: FieldSet = {
+    ...req.fields,
+    appNo: req.appNo ?? app.sandbox.settings.appId,
+    timestamp: req.timestamp ?? app.sandbox.now(),
+  };
+  wire.sign = req.sign ?? sign(app.sandbox.settings.appKey, wire);
+  const headers = { 'content-type': 'application/json', authorization: req.token ? `Bearer ${req.token}` : '' };
+  if (req.method === 'GET') {
+    const query = Object.entries(wire)
+      .filter(([, value]) => value !== undefined)
+      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(wireText(value))}`)
+      .join('&');
+    return app.inject({ method: 'GET', url: `${req.path}?${query}`, headers });
+  }
+  return app.inject({ method: 'POST', url: req.path, headers, payload: JSON.stringify(wire) });
+}
+
+/** A signed request's parsed envelope. */
+export async function signed<T = unknown>(app: FastifyInstance, req: SignedRequest): Promise<Envelope<T>> {
+  return (await signedResponse(app, req)).json() as Envelope<T>;
+}
+
+export async function login(app: FastifyInstance, phone: string, password: string): Promise<Envelope<{ token: string }>> {
+  return signed(app, { method: 'POST', path: '/app/Member/Login', fields: { userName: phone, pwd: pwdDigest(password) } });
+}
+
+/** The demo agent's bearer token. */
+export async function loginDemo(app: FastifyInstance): Promise<string> {
+  const reply = await login(app, DEMO.phone, DEMO.password);
+  if (reply.status !== 1 || !reply.data) throw new Error(`demo login refused: ${reply.message}`);
+  return reply.data.token;
+}
