@@ -1,6 +1,6 @@
 // The world a browser journey runs in: a fresh sandbox back office (in-memory database) serving the client
 // built into dist-e2e, and Debian's chromium driven through playwright-core with a phone-sized page.
-import { accessSync, constants, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -122,12 +122,9 @@ export async function startWorld(opts: WorldOptions = {}): Promise<World> {
   };
 }
 
-/** Saves what the phone shows to e2e/screenshots/<name>.png (kept out of version control). */
+/** Saves what the phone shows to e2e/screenshots/<name>.png (git-ignored). */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  if (!existsSync(SCREENSHOTS)) {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    writeFileSync(join(SCREENSHOTS, '.gitignore'), '*\n');
-  }
+  mkdirSync(SCREENSHOTS, { recursive: true });
   const file = join(SCREENSHOTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await page.screenshot({ path: file });
   return file;

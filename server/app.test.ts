@@ -145,8 +145,8 @@ describe('the operation frame', () => {
   afterAll(() => app.close());
 
   test('GET fields reach the handler as query texts, without appNo, timestamp and sign', async () => {
-    const res = await signed(app, { method: 'GET', path: '/app/Term/MyStockTermList', token, fields: { brandId: 3, snNo: '' } });
-    expect(res.data).toEqual({ brandId: '3', snNo: '' });
+    const res = await signed(app, { method: 'GET', path: '/app/Term/MyStockTermList', token, fields: { brandId: 3, snNo: '张 伟+1&x=y' } });
+    expect(res.data).toEqual({ brandId: '3', snNo: '张 伟+1&x=y' });
     expect(seen.at(-1)).toMatchObject({ memberId: expect.any(Number) });
   });
 

@@ -33,10 +33,9 @@ export async function signedResponse(app: FastifyInstance, req: SignedRequest): 
   wire.sign = req.sign ?? sign(app.sandbox.settings.appKey, wire);
   const headers = { 'content-type': 'application/json', authorization: req.token ? `Bearer ${req.token}` : '' };
   if (req.method === 'GET') {
-    const query = Object.entries(wire)
-      .filter(([, value]) => value !== undefined)
-      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(wireText(value))}`)
-      .join('&');
+    // Encoded as the browser client encodes it (URLSearchParams: "+" for a space).
+    const query = new URLSearchParams();
+    for (const [name, value] of Object.entries(wire)) if (value !== undefined) query.append(name, wireText(value));
     return app.inject({ method: 'GET', url: `${req.path}?${query}`, headers });
   }
   return app.inject({ method: 'POST', url: req.path, headers, payload: JSON.stringify(wire) });

@@ -52,7 +52,7 @@ async function main() {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const picture of pictures) {
       const shot = await render(page, picture);
-      const { data: png, kind } = optimisePng(shot, { budget: picture.budget });
+      const { data: png, kind } = optimisePng(shot, { lossyAbove: picture.budget / 3 });
       const target = path.join(root, picture.file);
       await mkdir(path.dirname(target), { recursive: true });
       await writeFile(target, png);

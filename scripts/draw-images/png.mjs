@@ -318,15 +318,16 @@ function quantise({ width, height, pixels }, maxColours) {
 }
 
 /**
- * Smallest faithful PNG for the picture, with the kind of encoding chosen. `budget` (bytes): when the
- * lossless result is larger, a 256-colour version is used instead, provided it is smaller.
+ * Smallest faithful PNG for the picture, with the kind of encoding chosen. `lossyAbove` (bytes): when
+ * the lossless result is larger, a 256-colour version is used instead, provided it is smaller. Chromium
+ * dithers gradients, which defeats lossless compression; for flat art the palette is indistinguishable.
  */
-export function optimisePng(buf, { budget = Infinity } = {}) {
+export function optimisePng(buf, { lossyAbove = Infinity } = {}) {
   const image = decodePng(buf);
   const exact = exactPalette(image);
   if (exact) return { data: encodeIndexed(image.width, image.height, exact.palette, exact.indices), kind: 'palette' };
   const truecolour = encodeTruecolour(image);
-  if (truecolour.length <= budget) return { data: truecolour, kind: 'truecolour' };
+  if (truecolour.length <= lossyAbove) return { data: truecolour, kind: 'truecolour' };
   const q = quantise(image, 256);
   const indexed = encodeIndexed(image.width, image.height, q.palette, q.indices);
   return indexed.length < truecolour.length

@@ -269,7 +269,7 @@ function certificate() {
   ].map((line, i) => text(LEFT, 506 + i * 50, line, { size: 27, fill: '#5C5A57', anchor: 'start' })).join('');
   const dateY = Y(574);
   // The seal is stamped over the issuer and the date, as on a paper certificate.
-  const seal = '<g transform="translate(560 820) rotate(-12)" opacity="0.8">' +
+  const seal = '<g transform="translate(592 884) rotate(-12)" opacity="0.8">' +
     '<circle r="78" fill="none" stroke="#D8433A" stroke-width="6"/>' +
     '<circle r="66" fill="none" stroke="#D8433A" stroke-width="2"/>' +
     `<path d="${star(0, 0, 26, 10)}" fill="#D8433A"/>` +
@@ -284,12 +284,13 @@ function certificate() {
     body +
     label(Y(510), '联系电话：') + lineUnder(X(175), 640, Y(510)) +
     text(X(308) - 10, dateY, '授权日期：', { size: 26, weight: 700, fill: C.nav, anchor: 'end' }) +
-    lineUnder(X(308) - 2, X(308) + 60, dateY) + text(X(308) + 64, dateY, '年', { size: 26, fill: ink, anchor: 'start' }) +
-    lineUnder(X(385) - 2, X(385) + 32, dateY) + text(X(385) + 36, dateY, '月', { size: 26, fill: ink, anchor: 'start' }) +
-    lineUnder(X(425) - 2, X(425) + 32, dateY) + text(X(425) + 36, dateY, '日', { size: 26, fill: ink, anchor: 'start' }) +
+    // Digits of the 18-unit canvas font are about 10 units wide: four for the year, two for month and day.
+    lineUnder(X(306), X(348), dateY) + text(X(351), dateY, '年', { size: 24, fill: ink, anchor: 'start' }) +
+    lineUnder(X(383), X(405), dateY) + text(X(406), dateY, '月', { size: 24, fill: ink, anchor: 'start' }) +
+    lineUnder(X(423), X(445), dateY) + text(X(446), dateY, '日', { size: 24, fill: ink, anchor: 'start' }) +
     text(640, 862, '授权单位：Lumora 支付服务', { size: 26, weight: 700, fill: C.nav, anchor: 'end' }) +
     seal +
-    text(375, 960, '本证书仅限持证人本人使用，复印无效', { size: 22, fill: '#9A968F' }),
+    text(375, 985, '本证书仅限持证人本人使用，复印无效', { size: 22, fill: '#9A968F' }),
     linear('paper', [[0, '#FFFDF8'], [1, '#FBF3E4']]) + LOGO_DEFS);
 }
 
@@ -322,10 +323,10 @@ function promoOrdinary() {
     `<circle cx="630" cy="120" r="170" fill="${C.gold}" fill-opacity="0.12"/>` +
     logoMark(60, 60, 52) + text(126, 98, 'Lumora', { size: 32, weight: 700, fill: '#FFFFFF', anchor: 'start' }) +
     text(60, 230, '普通商户', { size: 84, weight: 700, fill: C.goldLight, anchor: 'start', spacing: 6 }) +
-    text(60, 320, '轻松入驻 安心收款', { size: 52, weight: 700, fill: '#FFFFFF', anchor: 'start', spacing: 4 }) +
+    text(60, 320, '轻松入驻 安心收款', { size: 46, weight: 700, fill: '#FFFFFF', anchor: 'start', spacing: 4 }) +
     text(60, 384, '一台终端，刷卡扫码全支持', { size: 28, fill: '#FFFFFF', anchor: 'start', opacity: 0.8 }) +
     pill(60, 420, 230, 60, '免费申请', { fill: C.gold, colour: '#FFFFFF', size: 28 }) +
-    `<g transform="rotate(8 560 380)">${posTerminal(490, 180, 150)}</g>` +
+    `<g transform="rotate(8 610 330)">${posTerminal(548, 150, 128)}</g>` +
     sectionTitle(660, '入驻优势') + cards +
     sectionTitle(1090, '申请资料') +
     text(84, 1146, '个人身份证 · 结算银行卡 · 经营场所照片', { size: 28, fill: '#5C5A57', anchor: 'start' }),
@@ -377,7 +378,7 @@ function liucheng() {
     ['返现到账', '达标返现自动计入服务商收益', 'M-20 0 L-6 14 L20 -12'],
   ];
   const top = 430;
-  const gap = 230;
+  const gap = 215;
   const items = steps.map(([t, s, d], i) => {
     const y = top + i * gap;
     const colour = i === steps.length - 1 ? '#3FA88C' : C.gold2;

@@ -1,5 +1,5 @@
 // Opens the sandbox database: creates every area's tables and, the first time only, the demo world.
-import { mkdirSync, existsSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { SCHEMAS } from './schema/index';
@@ -11,7 +11,7 @@ export type { Db } from './types';
 export const MEMORY = ':memory:';
 
 export function openDb(file: string = MEMORY, opts: { now?: number } = {}): Db {
-  if (file !== MEMORY) ensureDataDir(dirname(file));
+  if (file !== MEMORY) mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -30,11 +30,4 @@ function seedOnce(db: Db, now: number): void {
     for (const seed of SEEDS) seed(db, { now });
     db.prepare("INSERT INTO meta (key, value) VALUES ('seededAt', ?)").run(String(now));
   })();
-}
-
-/** Creates the data folder; a fresh one keeps itself out of version control. */
-function ensureDataDir(dir: string): void {
-  if (existsSync(dir)) return;
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(`${dir}/.gitignore`, '*\n');
 }

@@ -1,7 +1,8 @@
 // An in-memory host for tests: records what the client did (requests, navigation, toasts, dialogs, events),
 // lets a test answer requests (in any order, or by a scripted back office) and move a fake clock.
+import { createEventChannel } from '../events';
 import type {
-  EventHandler, FeedbackPort, Host, HttpRequest, HttpResult, ModalOptions, NavigationPort, StoragePort, TimersPort,
+  FeedbackPort, Host, HttpRequest, HttpResult, ModalOptions, NavigationPort, StoragePort, TimersPort,
 } from '../types';
 
 export interface PendingRequest extends HttpRequest {
@@ -93,7 +94,6 @@ export function createFakeHost(opts: { now?: number } = {}): FakeHost {
     },
   };
 
-  const handlers = new Map<string, Set<EventHandler>>();
   const emitted: FakeHost['emitted'] = [];
 
   // A fake clock: timers fire only when a test advances it.
@@ -176,19 +176,7 @@ export function createFakeHost(opts: { now?: number } = {}): FakeHost {
     loading: null,
     modals,
     modalAnswer: null,
-    events: {
-      on(name, handler) {
-        if (!handlers.has(name)) handlers.set(name, new Set());
-        handlers.get(name)!.add(handler);
-      },
-      off(name, handler) {
-        handlers.get(name)?.delete(handler);
-      },
-      emit(name, payload) {
-        emitted.push({ name, payload });
-        for (const handler of [...(handlers.get(name) ?? [])]) handler(payload);
-      },
-    },
+    events: createEventChannel((name, payload) => emitted.push({ name, payload })),
     emitted,
     timers: timersPort,
     clock,

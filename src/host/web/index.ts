@@ -1,36 +1,19 @@
 // The browser host: every port the client needs, built on the web platform and Vant.
-import type { EventHandler, Host, NavigationPort } from '../types';
+import { createEventChannel } from '../events';
+import type { Host, NavigationPort } from '../types';
 import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
 import { createWebStorage } from './storage';
 
 /** Navigation is carried out by the page stack, which exists only once the app context does. */
 export function createWebHost(nav: NavigationPort): Host {
-  const handlers = new Map<string, Set<EventHandler>>();
   const feedback = createWebFeedback();
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
     nav,
     feedback,
-    events: {
-      on(name, handler) {
-        if (!handlers.has(name)) handlers.set(name, new Set());
-        handlers.get(name)!.add(handler);
-      },
-      off(name, handler) {
-        handlers.get(name)?.delete(handler);
-      },
-      emit(name, payload) {
-        for (const handler of [...(handlers.get(name) ?? [])]) {
-          try {
-            handler(payload);
-          } catch (err) {
-            console.error(`event ${name} handler failed`, err);
-          }
-        }
-      },
-    },
+    events: createEventChannel(),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),

@@ -1,0 +1,48 @@
+// First launch to a logged-in home tab, as a new agent's phone sees it.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { screenshot, startWorld, type World } from './harness';
+import { DEMO } from '../server/db/seed/demo';
+
+let world: World;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(async () => {
+  await world?.close();
+});
+
+it('guide, skip, home tab, login guard, demo login, and a reload keeps the session', async () => {
+  const page = await world.newPhone();
+  await page.goto('/');
+
+  // First launch: the guide with its skip control.
+  await expect.poll(() => page.url()).toContain('/pages/home/guide');
+  await page.getByText('跳过').tap();
+
+  // Home tab with the tab bar; no token, so the guard opens the login screen on top.
+  await page.waitForURL('**/pages/login/index');
+  for (const tab of ['首页', '收益', '团队', '我的']) await page.getByText(tab, { exact: true }).waitFor({ state: 'attached' });
+  const login = page.locator('[data-route="pages/login/index"]');
+  await login.getByRole('button', { name: '登录' }).tap();
+  await page.getByText('请输入手机号').last().waitFor();
+  await screenshot(page, 'launch-login-empty-phone');
+
+  await login.locator('input[name=phone]').fill(DEMO.phone);
+  await login.locator('input[name=password]').fill(DEMO.password);
+  await login.locator('.van-checkbox').tap();
+  await login.getByRole('button', { name: '登录' }).tap();
+  await page.getByText('登录成功，正在跳转').waitFor();
+
+  // Two seconds later the home tab is back, with the tab bar.
+  await page.waitForURL('**/pages/home/index', { timeout: 5000 });
+  await page.locator('.tab-bar').getByText('首页').waitFor();
+  await screenshot(page, 'launch-home-after-login');
+
+  // A reload starts the app again: the token comes from storage, so no login screen.
+  await page.reload();
+  await page.locator('.tab-bar').getByText('首页').waitFor();
+  await page.waitForTimeout(800);
+  expect(page.url()).toContain('/pages/home/index');
+  expect(await page.locator('[data-route="pages/login/index"]').count()).toBe(0);
+  expect(world.pageErrors).toEqual([]);
+});
