@@ -28,7 +28,7 @@ async function render(page, picture) {
     'html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}' +
     `</style></head><body>${picture.svg}</body></html>`;
   await page.setContent(html, { waitUntil: 'load' });
-  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate('document.fonts.ready.then(() => true)');
   return page.screenshot({
     type: 'png',
     omitBackground: picture.transparent,

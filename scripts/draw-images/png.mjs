@@ -254,7 +254,7 @@ function quantise({ width, height, pixels }, maxColours) {
   const fixedKeys = new Set(fixed.map((c) => c.join()));
   const rest = entries.filter((e) => !fixedKeys.has(e.c.join()));
 
-  let boxes = rest.length ? [rest] : [];
+  const boxes = rest.length ? [rest] : [];
   while (boxes.length < maxColours - fixed.length) {
     let pick = -1;
     let pickRange = 0;
