@@ -19,12 +19,14 @@ it('guide, skip, home tab, login guard, demo login, and a reload keeps the sessi
   await expect.poll(() => page.url()).toContain('/pages/home/guide');
   await page.getByText('跳过').tap();
 
-  // Home tab with the tab bar; no token, so the guard opens the login screen on top.
+  // The home tab opens; no token, so its guard opens the login screen on top of it.
   await page.waitForURL('**/pages/login/index');
-  for (const tab of ['首页', '收益', '团队', '我的']) await page.getByText(tab, { exact: true }).waitFor({ state: 'attached' });
+  await page.locator('[data-route="pages/home/index"]').waitFor({ state: 'attached' });
   const login = page.locator('[data-route="pages/login/index"]');
   await login.getByRole('button', { name: '登录' }).tap();
-  await page.getByText('请输入手机号').last().waitFor();
+  // The toast replaces the loading indicator the tap put up.
+  await page.locator('.van-toast').getByText('请输入手机号').waitFor();
+  expect(await page.locator('.van-toast--loading:visible').count()).toBe(0);
   await screenshot(page, 'launch-login-empty-phone');
 
   await login.locator('input[name=phone]').fill(DEMO.phone);
@@ -35,7 +37,8 @@ it('guide, skip, home tab, login guard, demo login, and a reload keeps the sessi
 
   // Two seconds later the home tab is back, with the tab bar.
   await page.waitForURL('**/pages/home/index', { timeout: 5000 });
-  await page.locator('.tab-bar').getByText('首页').waitFor();
+  expect(await page.locator('.tab-bar .tab-text').allTextContents()).toEqual(['首页', '收益', '团队', '我的']);
+  expect(await page.locator('.tab-bar .tab.selected').textContent()).toContain('首页');
   await screenshot(page, 'launch-home-after-login');
 
   // A reload starts the app again: the token comes from storage, so no login screen.

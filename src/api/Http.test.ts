@@ -76,6 +76,16 @@ describe('Http sorts every outcome into one of four', () => {
     expect(world.host.navCalls.filter((c) => c.kind === 'navigateTo')).toHaveLength(2);
   });
 
+  it('does not open a second login screen while the login screen is shown', async () => {
+    const world = createTestWorld();
+    world.app.globalData.isLogin = true;
+    world.app.globalData.token = 'tok';
+    send(world).req.reply({ status: 0, code: 403 });
+    await world.host.flush();
+    expect(world.app.globalData.token).toBeNull();
+    expect(world.host.navCalls).toEqual([]);
+  });
+
   it('a callback that throws does not escape or cause a second outcome', async () => {
     const world = createTestWorld();
     let failures = 0;

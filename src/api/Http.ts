@@ -76,6 +76,8 @@ export function createHttp(deps: HttpDeps): Http {
     globalData.token = null;
     globalData.loginInfo = null;
     removeStorage(deps.storage, 'token');
+    // The login screen is already up (the home tab's guard opened it): it is not opened a second time.
+    if (globalData.isLogin) return;
     const now = deps.timers.now();
     if (now - lastExpiryAt < EXPIRY_QUIET_MS) return;
     lastExpiryAt = now;

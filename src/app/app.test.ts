@@ -170,6 +170,17 @@ describe('page stack', () => {
     expect(stack.top()?.path).toBe('pages/home/index');
   });
 
+  it('does not open the screen on top a second time, but does open it with another query', async () => {
+    const { stack } = stackWorld();
+    await stack.switchTab('pages/home/index');
+    void stack.navigateTo('pages/login/index');
+    await stack.navigateTo('pages/login/index');
+    expect(stack.state.stack.map((e) => e.path)).toEqual(['pages/login/index']);
+    await stack.navigateTo('pages/agree/index?type=0');
+    await stack.navigateTo('pages/agree/index?type=1');
+    expect(stack.state.stack.map((e) => e.url)).toEqual(['pages/login/index', 'pages/agree/index?type=0', 'pages/agree/index?type=1']);
+  });
+
   it('ignores an unknown route and keeps the title per screen', async () => {
     const { stack } = stackWorld();
     await stack.switchTab('pages/team/index');

@@ -43,6 +43,17 @@ export interface PageStack {
   idle(): Promise<void>;
 }
 
+function sameScreen(entry: StackEntry | null, url: string): boolean {
+  if (!entry || entry.route.tab) return false;
+  const { path, query } = parseUrl(url);
+  const keys = Object.keys(query);
+  return (
+    entry.path === path &&
+    keys.length === Object.keys(entry.query).length &&
+    keys.every((key) => entry.query[key] === query[key])
+  );
+}
+
 export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onChange?: () => void } = {}): PageStack {
   const state = reactive({ tab: null as StackEntry | null, stack: [] as StackEntry[], tabs: [] as StackEntry[] });
   let nextId = 1;
@@ -112,6 +123,9 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onC
     navigateTo: (url) =>
       enqueue(async () => {
         if (TAB_ROUTES.includes(parseUrl(url).path as (typeof TAB_ROUTES)[number])) return switchTabNow(url);
+        // The very screen already on top is not opened a second time: a double tap, or the home tab's login
+        // guard and an expired-session reply arriving together, would otherwise stack two copies.
+        if (sameScreen(top(), url)) return;
         const entry = await create(url);
         if (!entry) return;
         top()?.page.lifecycle.hide();

@@ -5,7 +5,9 @@ import type { PageStack } from '../../app/pageStack';
 
 export function bindHistory(stack: PageStack): { sync(): void } {
   let guarded = false;
-  let ignoreNextPop = false;
+  // Dropping the guard is a history.back() whose popstate arrives later; until it has, the history is in
+  // motion and syncing again would push onto the entry that is about to be left.
+  let dropping = false;
 
   const urlOf = () => {
     const top = stack.top();
@@ -13,14 +15,14 @@ export function bindHistory(stack: PageStack): { sync(): void } {
   };
 
   const sync = () => {
+    if (dropping) return;
     const want = stack.canGoBack();
     if (want && !guarded) {
       history.replaceState({ lumora: 'base' }, '', urlOf());
       history.pushState({ lumora: 'guard' }, '', urlOf());
       guarded = true;
     } else if (!want && guarded) {
-      // Drop the guard entry; the pop it causes is ours, not the user's.
-      ignoreNextPop = true;
+      dropping = true;
       guarded = false;
       history.back();
     } else {
@@ -29,9 +31,9 @@ export function bindHistory(stack: PageStack): { sync(): void } {
   };
 
   window.addEventListener('popstate', () => {
-    if (ignoreNextPop) {
-      ignoreNextPop = false;
-      history.replaceState({ lumora: 'base' }, '', urlOf());
+    if (dropping) {
+      dropping = false;
+      sync();
       return;
     }
     guarded = false;
