@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -36,8 +37,28 @@ function checkSettings(mode: string): Plugin {
   };
 }
 
+/**
+ * Vant inlines its icon font (28 KB gzipped) into the CSS every screen loads. Moved into a file of its own, the
+ * browser fetches it only once an icon is drawn, and the first screen loads that much less.
+ */
+function vantIconFontFile(): Plugin {
+  return {
+    name: 'lumora-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return;
+      const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code);
+      if (!inline) return;
+      const file = join(process.cwd(), 'node_modules/.cache/lumora/vant-icon.woff2');
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, Buffer.from(inline[1], 'base64'));
+      return code.replace(inline[0], `url(${relative(dirname(id), file).split('\\').join('/')})`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), checkSettings(mode)],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontFile(), checkSettings(mode)],
   css: { postcss: { plugins: [rpx] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 300, manifest: true },
 }));

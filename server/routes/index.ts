@@ -1,9 +1,15 @@
 // The areas of the back office. Add one line per area module.
 import type { Area } from '../ops';
+import { account } from './account';
+import { home } from './home';
 import { member } from './member';
 import { sandbox } from './sandbox';
+import { terminals } from './terminals';
 
 export const AREAS: Area[] = [
   member,
+  home,
+  account,
+  terminals,
   sandbox,
 ];

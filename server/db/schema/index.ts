@@ -1,11 +1,17 @@
 // Every area's tables, created on each start. Add one line per area.
 import type { SchemaModule } from '../types';
+import { accountSchema } from './account';
 import { coreSchema } from './core';
+import { homeSchema } from './home';
 import { memberSchema } from './member';
 import { smsSchema } from './sms';
+import { terminalsSchema } from './terminals';
 
 export const SCHEMAS: SchemaModule[] = [
   coreSchema,
   memberSchema,
+  homeSchema,
   smsSchema,
+  accountSchema,
+  terminalsSchema,
 ];

@@ -1,8 +1,14 @@
 // The demo world, written once on the first start of a database. Add one line per area; members come first
 // because every other record belongs to one of them.
 import type { SeedModule } from '../types';
+import { accountSeed } from './account';
+import { homeSeed } from './home';
 import { memberSeed } from './member';
+import { terminalsSeed } from './terminals';
 
 export const SEEDS: SeedModule[] = [
   memberSeed,
+  homeSeed,
+  accountSeed,
+  terminalsSeed,
 ];

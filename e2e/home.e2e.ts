@@ -1,0 +1,117 @@
+// The home tab of a logged-in agent: the notices take turns, the day's figures are his, a network-bonus banner
+// leads to the bonus screen, and from there he applies to join.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEMO } from '../server/db/seed/demo';
+import { NOTICES, TODAY_PARTNERS } from '../server/db/seed/home';
+import { screenshot, startWorld, type World } from './harness';
+
+let world: World;
+let page: Page;
+beforeAll(async () => {
+  world = await startWorld();
+  page = await world.newPhone();
+});
+afterAll(async () => {
+  await world?.close();
+});
+
+const home = () => page.locator('[data-route="pages/home/index"]');
+
+/** The notice that stands in the ticker's window right now. */
+const shownNotice = () =>
+  home().evaluate((root) => {
+    const window = root.querySelector('.notice-window')!.getBoundingClientRect();
+    const items = [...root.querySelectorAll<HTMLElement>('.notice-item')];
+    const inside = items.find((item) => Math.abs(item.getBoundingClientRect().top - window.top) < 2);
+    return inside?.textContent ?? null;
+  });
+
+it('logs in through the login screen and lands on the home tab without a real-name prompt', async () => {
+  await page.goto('/');
+  await page.getByText('跳过').tap();
+  const login = page.locator('[data-route="pages/login/index"]');
+  await login.locator('input[name=phone]').fill(DEMO.phone);
+  await login.locator('input[name=password]').fill(DEMO.password);
+  await login.locator('.van-checkbox').tap();
+  await login.getByRole('button', { name: '登录' }).tap();
+  await page.waitForURL('**/pages/home/index', { timeout: 5000 });
+  await home().getByText('今日业绩').waitFor();
+  await page.waitForTimeout(500);
+  expect(await page.locator('.van-dialog').filter({ hasText: '前往实名' }).count()).toBe(0);
+});
+
+it('shows today\'s figures of the agent', async () => {
+  // The sandbox seeded three merchants and the partners of today for the demo agent.
+  await expect.poll(() => home().locator('[data-test=merchantCount]').textContent()).toBe('3');
+  expect(await home().locator('[data-test=userCount]').textContent()).toBe(String(TODAY_PARTNERS.length));
+  const today = Number(await home().locator('[data-test=todayAmount]').textContent());
+  expect(today).toBeGreaterThan(0);
+  for (const text of ['邀请伙伴', '商户拓展', '展业礼包', '机具管理', '积分兑换', '热门活动']) await home().getByText(text).waitFor();
+  await screenshot(page, 'home-tab');
+});
+
+it('alternates between the two notices every three seconds', async () => {
+  const first = `通知： ${NOTICES[NOTICES.length - 1].content}`;
+  const second = '通知： Lumora2.0全新领跑！';
+  await expect.poll(shownNotice, { timeout: 4000 }).toBe(first);
+  await expect.poll(shownNotice, { timeout: 4000, interval: 100 }).toBe(second);
+  await screenshot(page, 'home-second-notice');
+  await expect.poll(shownNotice, { timeout: 4000, interval: 100 }).toBe(first);
+});
+
+it('a swipe brings the network-bonus banner to the middle, and a tap on it opens the bonus screen', async () => {
+  const carousel = home().locator('.banners');
+  const box = (await carousel.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.06), y);
+  await page.mouse.up();
+  await page.waitForTimeout(1200);
+  await screenshot(page, 'home-bonus-banner');
+  // The slide at full size is the one in the middle of the carousel.
+  await page.mouse.click(box.x + box.width / 2, y);
+  await page.waitForURL('**/pages/home/bonus');
+  const bonus = page.locator('[data-route="pages/home/bonus"]');
+  await bonus.locator('.nav-title', { hasText: '全网分红' }).waitFor();
+  await expect.poll(() => bonus.locator('[data-test=amount]').textContent()).toMatch(/^￥\d+(\.\d+)?元$/);
+  await bonus.locator('img.poster-img').waitFor();
+  await screenshot(page, 'bonus');
+});
+
+it('applying to join shows "加入成功" and hides the button; the bonus screen then offers no join', async () => {
+  const bonus = page.locator('[data-route="pages/home/bonus"]');
+  await bonus.getByRole('button', { name: '立即加入' }).tap();
+  await page.waitForURL('**/pages/home/joinNow');
+  const join = page.locator('[data-route="pages/home/joinNow"]');
+  await join.getByText(DEMO.realName).waitFor();
+  await screenshot(page, 'join-now');
+  await join.getByRole('button', { name: '申请加入' }).tap();
+  await page.getByText('加入成功').waitFor();
+  expect(await join.getByRole('button', { name: '申请加入' }).count()).toBe(0);
+  await screenshot(page, 'join-now-applied');
+
+  // Opened again, the bonus screen knows the application is under review.
+  await page.goBack();
+  await page.waitForURL('**/pages/home/bonus');
+  await page.goBack();
+  await page.waitForURL('**/pages/home/index');
+  await home().locator('.banners').click({ position: { x: 187, y: 60 } });
+  await page.waitForURL('**/pages/home/bonus');
+  const reopened = page.locator('[data-route="pages/home/bonus"]');
+  await expect.poll(() => reopened.locator('[data-test=amount]').textContent()).toMatch(/^￥/);
+  await page.waitForTimeout(500);
+  expect(await reopened.getByRole('button', { name: '立即加入' }).count()).toBe(0);
+});
+
+it('the V+ club screen shows the name it was opened with and the agent\'s bonus totals', async () => {
+  await page.goto(`/pages/club/club?level=10&name=${encodeURIComponent(DEMO.realName)}`);
+  const club = page.locator('[data-route="pages/club/club"]');
+  await club.getByText(DEMO.realName).waitFor();
+  await club.getByText('交易分红').waitFor();
+  await club.locator('img.bg').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'club');
+  expect(world.pageErrors).toEqual([]);
+});

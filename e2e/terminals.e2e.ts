@@ -1,0 +1,217 @@
+// The agent's terminals as his phone shows them: the counts of his own and his partners' terminals, the list
+// by state, a single allocation of two ticked SNs and a batch allocation of an SN range to a direct partner
+// (the sandbox really moves them, so the counts change), and the record of it under its brand.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEMO, DEMO_PARTNERS } from '../server/db/seed/demo';
+import { snOf, STOCK_SERIAL, TERM_BRANDS } from '../server/db/seed/terminals';
+import { findMemberByUserName } from '../server/members';
+import { screenshot, startWorld, type World } from './harness';
+
+let world: World;
+let page: Page;
+beforeAll(async () => {
+  world = await startWorld();
+  page = await world.newPhone();
+});
+afterAll(async () => {
+  await world?.close();
+});
+
+const screen = (route: string): Locator => page.locator(`section[data-route="pages/machine/${route}"]:visible`);
+const toast = (text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor();
+const back = async () => {
+  await page.locator('section.screen:visible .nav-back').tap();
+  await page.waitForTimeout(150);
+};
+
+type Counts = [bind: number, active: number, idle: number, reached: number];
+
+/** What the sandbox holds for the demo agent (own) and for everyone below him (partners), by state. */
+function dbCounts(): { own: Counts; partners: Counts } {
+  const db = world.server.sandbox.db;
+  const demoId = findMemberByUserName(db, DEMO.phone)!.id;
+  const byState = (rows: { state: number; n: number }[]): Counts => {
+    const n = (s: number) => rows.find((r) => r.state === s)?.n ?? 0;
+    return [n(1), n(2), n(0), n(3)];
+  };
+  const own = db.prepare('SELECT state, COUNT(*) AS n FROM terminals WHERE owner_id = ? GROUP BY state').all(demoId);
+  const partners = db
+    .prepare(
+      `WITH RECURSIVE d(id) AS (SELECT id FROM members WHERE parent_id = ? UNION SELECT m.id FROM members m JOIN d ON m.parent_id = d.id)
+       SELECT state, COUNT(*) AS n FROM terminals WHERE owner_id IN (SELECT id FROM d) GROUP BY state`,
+    )
+    .all(demoId);
+  return { own: byState(own as never), partners: byState(partners as never) };
+}
+
+const sum = (c: Counts) => c.reduce((a, b) => a + b, 0);
+
+/** The four figures and the total a card shows. */
+async function card(key: 'own' | 'partners'): Promise<{ figures: number[]; total: number }> {
+  const box = screen('index').locator(`[data-card=${key}]`);
+  return {
+    figures: (await box.locator('.figure-num').allTextContents()).map(Number),
+    total: Number(await box.locator('.card-total').textContent()),
+  };
+}
+
+async function openOverviewFromHome() {
+  const home = page.locator('section[data-route="pages/home/index"]:visible');
+  await home.getByText('机具管理').tap();
+  await screen('index').waitFor();
+}
+
+/** Waits until both cards show what the sandbox holds. */
+async function expectCardsToMatchTheSandbox() {
+  const expected = dbCounts();
+  await expect.poll(() => card('own')).toEqual({ figures: expected.own, total: sum(expected.own) });
+  await expect.poll(() => card('partners')).toEqual({ figures: expected.partners, total: sum(expected.partners) });
+  return expected;
+}
+
+it('logs in and opens terminal management from the home tab: both cards show the seeded counts', async () => {
+  await page.goto('/');
+  await page.getByText('跳过').tap();
+  const login = page.locator('section[data-route="pages/login/index"]:visible');
+  await login.locator('input[name=phone]').fill(DEMO.phone);
+  await login.locator('input[name=password]').fill(DEMO.password);
+  await login.locator('.van-checkbox').tap();
+  await login.getByRole('button', { name: '登录' }).tap();
+  await page.waitForURL('**/pages/home/index', { timeout: 5000 });
+  await openOverviewFromHome();
+  await page.locator('.nav-title', { hasText: '机具管理' }).waitFor();
+  const counts = await expectCardsToMatchTheSandbox();
+  expect(sum(counts.own)).toBeGreaterThan(0);
+  expect(counts.partners.every((n) => n > 0)).toBe(true);
+  await screen('index').getByText('我的机具(台)').waitFor();
+  await screen('index').getByText('伙伴机具(台)').waitFor();
+  await screenshot(page, 'terminals-overview');
+});
+
+it('the status list opens on "已激活", pages a long state to its end, and a tab switch never mixes states', async () => {
+  await screen('index').getByText('机具状态').tap();
+  const status = screen('status');
+  await status.waitFor();
+  const { own } = dbCounts();
+  const active = own[1];
+  expect(active).toBeGreaterThan(10);
+  await status.locator('.van-tab--active', { hasText: `已激活(${active})` }).waitFor();
+  const rows = status.locator('.row');
+  await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10);
+  await screenshot(page, 'terminals-status-first-page');
+  // Scrolling to the bottom brings the following pages (the list asks by itself while the screen is not
+  // full) until the whole state is there and the end text shows.
+  for (let attempt = 0; attempt < 10 && (await rows.count()) < active; attempt++) {
+    await status.locator('.row').last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+  }
+  expect(await rows.count()).toBe(active);
+  await status.getByText('-- END --').waitFor();
+  await screenshot(page, 'terminals-status-end');
+
+  const activeSns = new Set(await rows.allTextContents());
+  await status.locator('.van-tab', { hasText: '闲置' }).tap();
+  const firstIdle = `SN：${idleFirst()}`;
+  await expect.poll(async () => (await rows.allTextContents())[0]).toBe(firstIdle);
+  const idleRows = await rows.allTextContents();
+  expect(idleRows.some((r) => activeSns.has(r))).toBe(false);
+  await status.locator('.van-tab', { hasText: '已激活' }).tap();
+  await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10);
+  expect((await rows.allTextContents()).every((r) => activeSns.has(r))).toBe(true);
+  await back();
+});
+
+/** The first idle SN of the agent in SN order (the merchants' SNs sort before the brands' own). */
+function idleFirst(): string {
+  const db = world.server.sandbox.db;
+  const demoId = findMemberByUserName(db, DEMO.phone)!.id;
+  const row = db.prepare('SELECT sn_no FROM terminals WHERE owner_id = ? AND state = 0 ORDER BY sn_no LIMIT 1').get(demoId) as { sn_no: string };
+  return row.sn_no;
+}
+
+const partner = DEMO_PARTNERS[0];
+
+/** From the overview: 机具划拨 → the brand's 调拨 → the partner → 下拨方式. */
+async function startAllocation(brand: number) {
+  await screen('index').getByText('机具划拨').tap();
+  const transfer = screen('transfer');
+  await transfer.locator('.brand', { hasText: TERM_BRANDS[brand].brandSn }).getByRole('button', { name: '调拨' }).tap();
+  const allocation = screen('allocation');
+  await allocation.waitFor();
+  await page.locator('.nav-title', { hasText: 'POS调拨' }).waitFor();
+  await allocation.getByText('请选择下拨伙伴').tap();
+  const choose = screen('choosePartner');
+  await choose.locator('.partner', { hasText: partner.phone }).first().waitFor();
+  await screenshot(page, 'terminals-choose-partner');
+  await choose.locator('.partner', { hasText: partner.realName }).tap();
+  // Back on the allocation screen his account name shows, not his real name.
+  await allocation.locator('.chosen', { hasText: partner.phone }).waitFor();
+  await allocation.getByText('下拨方式').tap();
+  await screen('method').waitFor();
+}
+
+it('single allocation: search by part of an SN, tick two, "合计:2", 划拨, and both cards change by two', async () => {
+  const before = dbCounts();
+  await startAllocation(1);
+  await screen('method').getByText('单个下拨').tap();
+  const chooseSN = screen('chooseSN');
+  await chooseSN.locator('.sn-row').first().waitFor();
+  await chooseSN.locator('.search-input').pressSequentially('0001', { delay: 40 });
+  const rows = chooseSN.locator('.sn-row');
+  await expect.poll(async () => (await rows.allTextContents()).every((t) => t.includes('0001'))).toBe(true);
+  const first = snOf(1, STOCK_SERIAL);
+  await rows.filter({ hasText: first }).tap();
+  await rows.filter({ hasText: snOf(1, STOCK_SERIAL + 1) }).tap();
+  await chooseSN.locator('.total', { hasText: '合计:2' }).waitFor();
+  await screenshot(page, 'terminals-choose-sn-two-ticked');
+  await chooseSN.getByRole('button', { name: '划拨' }).tap();
+  await screen('successful').waitFor();
+  await page.locator('.nav-title', { hasText: '划拨成功' }).waitFor();
+  await screenshot(page, 'terminals-successful');
+
+  // Back to the home tab and terminal management opened again: the figures are the sandbox's new ones.
+  for (const route of ['successful', 'chooseSN', 'method', 'allocation', 'transfer', 'index']) {
+    await screen(route).waitFor();
+    await back();
+  }
+  await openOverviewFromHome();
+  const after = await expectCardsToMatchTheSandbox();
+  expect(after.own[2]).toBe(before.own[2] - 2);
+  expect(sum(after.own)).toBe(sum(before.own) - 2);
+  expect(after.partners[2]).toBe(before.partners[2] + 2);
+  expect(sum(after.partners)).toBe(sum(before.partners) + 2);
+});
+
+it('batch allocation: a range that finds N shows "合计:N", 划拨 shows "划拨成功" and lands on the allocation screen', async () => {
+  await startAllocation(0);
+  await screen('method').getByText('批量下拨').tap();
+  const batch = screen('batchAllocation');
+  await batch.waitFor();
+  const count = 5;
+  await batch.locator('input[name=beginSn]').fill(snOf(0, STOCK_SERIAL));
+  await batch.locator('input[name=endSn]').fill(snOf(0, STOCK_SERIAL + count - 1));
+  await batch.getByRole('button', { name: '搜索' }).tap();
+  await batch.locator('.total', { hasText: `合计:${count}` }).waitFor();
+  await screenshot(page, 'terminals-batch-found');
+  await batch.getByRole('button', { name: '划拨' }).tap();
+  await toast('划拨成功');
+  const allocation = screen('allocation');
+  await allocation.waitFor();
+  await allocation.locator('.chosen', { hasText: partner.phone }).waitFor();
+  await screenshot(page, 'terminals-batch-back-on-allocation');
+
+  // 划拨记录 lists the new record first under its brand.
+  await back();
+  await screen('transfer').getByRole('button', { name: '划拨记录' }).tap();
+  const record = screen('record');
+  await record.locator('.van-tab--active', { hasText: TERM_BRANDS[0].brandSn }).waitFor();
+  const firstItem = record.locator('.item').first();
+  await expect.poll(() => firstItem.textContent()).toContain(`${count}台`);
+  expect(await firstItem.textContent()).toContain(partner.realName);
+  await screenshot(page, 'terminals-record');
+  // The other brand holds the single allocation of two.
+  await record.locator('.van-tab', { hasText: TERM_BRANDS[1].brandSn }).tap();
+  await expect.poll(() => record.locator('.item').first().textContent()).toContain('2台');
+  expect(world.pageErrors).toEqual([]);
+});

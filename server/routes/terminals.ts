@@ -1,0 +1,232 @@
+// Terminals: counts and lists by state, the stock by brand, SN search and range, the direct partners, and the
+// allocation of stock terminals to a direct partner with its records. Every row is the token's agent's own:
+// his terminals, his stock, his partners, his allocations.
+import { formatTime } from '../clock';
+import type { Db } from '../db/types';
+import { ok, okPage, Refusal, refuse } from '../envelope';
+import { int, page, text } from '../fields';
+import type { Area } from '../ops';
+
+export const MESSAGES = {
+  badStatus: '参数status错误',
+  noBrand: '请选择机具品牌',
+  noBegin: '请输入起始SN号',
+  noEnd: '请输入终止SN号',
+  noPartner: '请选择下拨伙伴',
+  notDirectPartner: '只能划拨给您的直属伙伴',
+  noSn: '请选择要划拨的SN号',
+  notInStock: '以下SN号不在您的可划拨库存中：',
+} as const;
+
+/** How many refused SNs a refusal names before it only counts the rest. */
+const NAMED_SNS = 5;
+
+const STATE_IDLE = 0;
+
+interface CountsRow {
+  bindNum: number | null;
+  activeNum: number | null;
+  noTransNum: number | null;
+  reachNum: number | null;
+}
+
+const COUNT_COLUMNS = `
+  SUM(state = 1) AS bindNum, SUM(state = 2) AS activeNum, SUM(state = 0) AS noTransNum, SUM(state = 3) AS reachNum`;
+
+function countsOf(row: CountsRow | undefined) {
+  return {
+    bindNum: row?.bindNum ?? 0,
+    activeNum: row?.activeNum ?? 0,
+    noTransNum: row?.noTransNum ?? 0,
+    reachNum: row?.reachNum ?? 0,
+  };
+}
+
+/** The agent's partners at every depth below him. */
+const DOWNLINE = `
+  WITH RECURSIVE downline(id) AS (
+    SELECT id FROM members WHERE parent_id = ?
+    UNION
+    SELECT m.id FROM members m JOIN downline d ON m.parent_id = d.id
+  )`;
+
+/** The receiver's name as the records show it: his real name, or his account name until he gives one. */
+const NAME_OF = "COALESCE(NULLIF(m.real_name, ''), m.user_name)";
+
+function hasTable(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+}
+
+/** The SNs of an allocation request: comma-separated, blanks around them ignored, each named once. */
+export function parseSns(raw: string): string[] {
+  return [...new Set(raw.split(',').map((s) => s.trim()).filter((s) => s !== ''))];
+}
+
+export const terminals: Area = (op) => {
+  op('GET', '/app/Term/MyTerm', { auth: true }, ({ memberId, db }) =>
+    ok(countsOf(db.prepare(`SELECT ${COUNT_COLUMNS} FROM terminals WHERE owner_id = ?`).get(memberId) as CountsRow)),
+  );
+
+  op('GET', '/app/Term/ChildTerm', { auth: true }, ({ memberId, db }) =>
+    ok(countsOf(db.prepare(`${DOWNLINE} SELECT ${COUNT_COLUMNS} FROM terminals WHERE owner_id IN (SELECT id FROM downline)`).get(memberId) as CountsRow)),
+  );
+
+  op('GET', '/app/Term/FindTermPage', { auth: true }, ({ fields, memberId, db }) => {
+    const status = int(fields, 'status');
+    if (status === null || status < 0 || status > 3) return refuse(MESSAGES.badStatus);
+    const snNo = text(fields, 'snNo').trim();
+    const { limit, offset } = page(fields);
+    const rows = db
+      .prepare(
+        `SELECT t.id, t.sn_no AS snNo, t.brand_id AS brandId, b.brand_sn AS brandSn, t.state AS status
+         FROM terminals t JOIN term_brands b ON b.id = t.brand_id
+         WHERE t.owner_id = ? AND t.state = ? AND (? = '' OR instr(upper(t.sn_no), upper(?)) > 0)
+         ORDER BY t.sn_no LIMIT ? OFFSET ?`,
+      )
+      .all(memberId, status, snNo, snNo, limit, offset);
+    return okPage(rows);
+  });
+
+  op('GET', '/app/Term/MyStockTerm', { auth: true }, ({ memberId, db }) =>
+    ok(
+      db
+        .prepare(
+          `SELECT b.id, b.brand_sn AS brandSn, b.img_url AS imgUrl, COUNT(*) AS num
+           FROM terminals t JOIN term_brands b ON b.id = t.brand_id
+           WHERE t.owner_id = ? AND t.state = ?
+           GROUP BY b.id ORDER BY b.sort, b.id`,
+        )
+        .all(memberId, STATE_IDLE),
+    ),
+  );
+
+  op('GET', '/app/Term/FindBrand', { auth: true }, ({ db }) =>
+    ok(db.prepare('SELECT id, brand_sn AS brandSn, img_url AS imgUrl FROM term_brands ORDER BY sort, id').all()),
+  );
+
+  op('GET', '/app/Term/MyStockTermList', { auth: true }, ({ fields, memberId, db }) => {
+    const brandId = int(fields, 'brandId');
+    if (brandId === null) return refuse(MESSAGES.noBrand);
+    const snNo = text(fields, 'snNo').trim();
+    const rows = db
+      .prepare(
+        `SELECT t.id, t.sn_no AS snNo, t.brand_id AS brandId, b.brand_sn AS brandSn
+         FROM terminals t JOIN term_brands b ON b.id = t.brand_id
+         WHERE t.owner_id = ? AND t.state = ? AND t.brand_id = ? AND (? = '' OR instr(upper(t.sn_no), upper(?)) > 0)
+         ORDER BY t.sn_no`,
+      )
+      .all(memberId, STATE_IDLE, brandId, snNo, snNo);
+    return ok(rows);
+  });
+
+  // The range is inclusive and compares the SN texts as they sort, across every brand of the stock.
+  op('GET', '/app/Term/MyStockTermSo', { auth: true }, ({ fields, memberId, db }) => {
+    const beginSn = text(fields, 'beginSn').trim();
+    const endSn = text(fields, 'endSn').trim();
+    if (beginSn === '') return refuse(MESSAGES.noBegin);
+    if (endSn === '') return refuse(MESSAGES.noEnd);
+    const rows = db
+      .prepare(
+        `SELECT t.id, t.sn_no AS snNo, t.brand_id AS brandId, b.brand_sn AS brandSn
+         FROM terminals t JOIN term_brands b ON b.id = t.brand_id
+         WHERE t.owner_id = ? AND t.state = ? AND t.sn_no >= ? AND t.sn_no <= ?
+         ORDER BY t.sn_no`,
+      )
+      .all(memberId, STATE_IDLE, beginSn, endSn);
+    return ok(rows);
+  });
+
+  op('GET', '/app/Member/Chirld', { auth: true }, ({ memberId, db }) => {
+    // Trade volume comes from the merchants the partner signed up, where that area is present.
+    const trade = hasTable(db, 'merchants')
+      ? '(SELECT COALESCE(SUM(trans_amount_cents), 0) FROM merchants WHERE member_id = m.id)'
+      : '0';
+    const rows = db
+      .prepare(
+        `SELECT m.id AS memberId, m.user_name AS userName, m.real_name AS realName, m.head_img AS headImg,
+           m.real_name <> '' AND m.id_card <> '' AND m.phone <> '' AS isAuth, m.registered_at AS registeredAt,
+           ${trade} AS transCents,
+           (SELECT COUNT(*) FROM terminals WHERE owner_id = m.id AND state IN (2, 3)) AS totalActiveTerm
+         FROM members m WHERE m.parent_id = ?
+         ORDER BY m.registered_at DESC, m.id DESC`,
+      )
+      .all(memberId) as {
+      memberId: number;
+      userName: string;
+      realName: string;
+      headImg: string;
+      isAuth: number;
+      registeredAt: number;
+      transCents: number;
+      totalActiveTerm: number;
+    }[];
+    return ok(
+      rows.map(({ registeredAt, transCents, isAuth, ...r }) => ({
+        ...r,
+        isAuth: isAuth === 1,
+        createTime: formatTime(registeredAt),
+        totalTransAmount: Math.round(transCents) / 100,
+      })),
+    );
+  });
+
+  // All or nothing: every SN must be idle stock of the agent and the receiver his direct partner; otherwise
+  // nothing moves and the refusal says why.
+  op('POST', '/app/Term/DownTerm', { auth: true }, ({ fields, memberId, db, now }) => {
+    const toMemberId = int(fields, 'toMemberId');
+    if (toMemberId === null) return refuse(MESSAGES.noPartner);
+    const sns = parseSns(text(fields, 'sn'));
+    if (sns.length === 0) return refuse(MESSAGES.noSn);
+
+    const receiver = db
+      .prepare(`SELECT ${NAME_OF} AS name FROM members m WHERE m.id = ? AND m.parent_id = ?`)
+      .get(toMemberId, memberId) as { name: string } | undefined;
+    if (!receiver) return refuse(MESSAGES.notDirectPartner);
+
+    const findStock = db.prepare('SELECT id, brand_id FROM terminals WHERE sn_no = ? AND owner_id = ? AND state = ?');
+    const move = db.prepare('UPDATE terminals SET owner_id = ? WHERE id = ? AND owner_id = ? AND state = ?');
+    const addRecord = db.prepare(
+      'INSERT INTO term_allocations (from_member_id, to_member_id, brand_id, num, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+
+    return db.transaction(() => {
+      const found: { id: number; brand_id: number }[] = [];
+      const missing: string[] = [];
+      for (const sn of sns) {
+        const row = findStock.get(sn, memberId, STATE_IDLE) as { id: number; brand_id: number } | undefined;
+        if (row) found.push(row);
+        else missing.push(sn);
+      }
+      if (missing.length > 0) {
+        const named = missing.slice(0, NAMED_SNS).join('、');
+        const more = missing.length > NAMED_SNS ? ` 等${missing.length}个` : '';
+        throw new Refusal(MESSAGES.notInStock + named + more);
+      }
+      const byBrand = new Map<number, number>();
+      for (const t of found) {
+        move.run(toMemberId, t.id, memberId, STATE_IDLE);
+        byBrand.set(t.brand_id, (byBrand.get(t.brand_id) ?? 0) + 1);
+      }
+      // The records are kept per brand: a range may span brands, and the records are read one brand at a time.
+      for (const [brandId, num] of byBrand) addRecord.run(memberId, toMemberId, brandId, num, now);
+      return ok({ num: found.length, toMemberId, toMember: receiver.name });
+    })();
+  });
+
+  op('POST', '/app/Term/DownRecordPage', { auth: true }, ({ fields, memberId, db }) => {
+    // Without a brand the page holds the agent's records of every brand.
+    const named = text(fields, 'brandId').trim() !== '';
+    const brandId = named ? int(fields, 'brandId') : null;
+    if (named && brandId === null) return refuse(MESSAGES.noBrand);
+    const { limit, offset } = page(fields);
+    const rows = db
+      .prepare(
+        `SELECT a.id, ${NAME_OF} AS toMember, a.created_at AS createdAt, a.num, a.brand_id AS brandId, b.brand_sn AS brandSn
+         FROM term_allocations a JOIN members m ON m.id = a.to_member_id JOIN term_brands b ON b.id = a.brand_id
+         WHERE a.from_member_id = ? AND (? IS NULL OR a.brand_id = ?)
+         ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(memberId, brandId, brandId, limit, offset) as { createdAt: number }[];
+    return okPage(rows.map(({ createdAt, ...r }) => ({ ...r, createTime: formatTime(createdAt) })));
+  });
+};

@@ -1,0 +1,173 @@
+// The home tab: the notices, the banner carousel, the menu, the day's figures and the hot activities, all
+// reloaded every time the tab is shown; it also fetches the WeChat openid once per run and prompts an agent
+// without real-name data to complete it.
+import { reactive } from 'vue';
+import type { ApiResponse } from '../../api/Http';
+import { asMemberInfo } from '../../app/member';
+import { definePage } from '../../app/page';
+import { createNoticeTicker, type NoticeMessage } from '../../components/noticeTicker';
+import { isRealNameVerified, promptRealName } from '../../utils/realName';
+import { writeStorage } from '../../utils/storage';
+
+/** A banner of the carousel or a hot activity. */
+export interface HomeBanner {
+  imgUrl: string;
+  /** Carousel banners: 1 = picture with a detail picture (`link`), 2 = network bonus. */
+  type: number;
+  link: string;
+}
+
+export const BANNER_WITH_DETAIL = 1;
+export const BANNER_BONUS = 2;
+export const BONUS_ROUTE = 'pages/home/bonus';
+export const DETAIL_ROUTE = 'pages/imgIntro/imgIntro';
+
+export const MENU = [
+  { key: 'invite', icon: '/static/assets/images/yqhb.png', route: 'pages/invite/index' },
+  { key: 'development', icon: '/static/assets/images/shtz.png', route: 'pages/merchant/index' },
+  { key: 'giftPack', icon: '/static/assets/images/wlsc.png', route: 'pages/materialStore/materialStore' },
+  { key: 'machine', icon: '/static/assets/images/jjgl.png', route: 'pages/machine/index' },
+  { key: 'exchange', icon: '/static/assets/images/jfdh.png', route: 'pages/exchange/exchange' },
+] as const;
+
+export type MenuEntry = (typeof MENU)[number];
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** The banners of a reply's `data`; null when it holds no list (the screen then keeps what it shows). */
+function asBanners(data: unknown): HomeBanner[] | null {
+  if (!Array.isArray(data)) return null;
+  return data.filter(isRecord).map((b) => ({ imgUrl: asText(b.imgUrl), type: Number(b.type), link: asText(b.link) }));
+}
+
+/** A figure as the server sends it: a number, or a non-empty text such as "12.50". */
+const isFigure = (value: unknown): value is number | string =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+
+/**
+ * Copies the figures of a done reply's `data` into the screen state, shown as the server sends them; a field
+ * that is missing or holds no figure keeps its value.
+ */
+export function takeFigures<K extends string>(target: Record<K, number | string>, res: ApiResponse, keys: readonly K[]): void {
+  if (res.status !== 1 || !isRecord(res.data)) return;
+  for (const key of keys) {
+    const value = res.data[key];
+    if (isFigure(value)) target[key] = value;
+  }
+}
+
+export default definePage('home', {}, (ctx) => {
+  const { api, host, globalData, settings, t } = ctx;
+  const state = reactive({
+    noticeMsg: [] as NoticeMessage[],
+    bannerList: [] as HomeBanner[],
+    hotActiveList: [] as HomeBanner[],
+    todayAmount: 0 as number | string,
+    yesterdayAmount: 0 as number | string,
+    userCount: 0 as number | string,
+    merchantCount: 0 as number | string,
+    /** The banner shown at full size. */
+    current: 0,
+    showBaseLine: false,
+  });
+  const ticker = createNoticeTicker(host, { icon: '/static/assets/images/notice.png', showTip: true });
+  let promptOpen = false;
+
+  // The browser has no WeChat sign-in and gives no code: the step then ends quietly and is tried next show.
+  const fetchOpenid = async () => {
+    if (globalData.openid) return;
+    const code = await host.wechat.loginCode().catch(() => null);
+    if (!code || globalData.openid) return;
+    api.getWxopenid({ code }, (res: ApiResponse) => {
+      if (res.status !== 1 || typeof res.data !== 'string' || res.data === '') return;
+      globalData.openid = res.data;
+      writeStorage(host.storage, 'openid', res.data);
+    });
+  };
+
+  const loadBanners = (type: 0 | 1, into: 'bannerList' | 'hotActiveList') => {
+    api.getHomeBanner({ type }, (res: ApiResponse) => {
+      const list = res.status === 1 ? asBanners(res.data) : null;
+      if (!list) return;
+      state[into] = list;
+      if (into === 'bannerList' && state.current >= list.length) state.current = 0;
+    });
+  };
+
+  const loadNotices = () => {
+    api.sysAllBonus({}, (res: ApiResponse) => {
+      if (res.status !== 1 || !isRecord(res.data)) return;
+      const link = { url: settings.noticeTarget, opentype: 'navigate' };
+      state.noticeMsg = [
+        { title: `${t.tz}： ${asText(res.data.msg)}`, ...link },
+        { title: `${t.tz}： ${t.mtxbb}！`, ...link },
+      ];
+      ticker.setMsgs(state.noticeMsg);
+    });
+  };
+
+  const checkMember = () => {
+    api.getMemberInfo({ type: 0 }, (res: ApiResponse) => {
+      const info = asMemberInfo(res.data);
+      if (res.status !== 1 || !info) return;
+      if (typeof info.invite === 'string' || typeof info.invite === 'number') writeStorage(host.storage, 'invite', info.invite);
+      // One prompt at a time: two quick shows must not stack two dialogs and open the info screen twice.
+      if (isRealNameVerified(info) || promptOpen) return;
+      promptOpen = true;
+      void promptRealName(host, { title: t.ts, content: t.dqwsm, confirmText: t.qwsm }).finally(() => {
+        promptOpen = false;
+      });
+    });
+  };
+
+  const open = (url: string) => host.nav.navigateTo(url);
+
+  return {
+    state,
+    ticker,
+    menu: MENU,
+    onShow() {
+      ctx.loginCheck.toLogin();
+      void fetchOpenid().catch(() => undefined);
+      loadBanners(0, 'bannerList');
+      loadNotices();
+      loadBanners(1, 'hotActiveList');
+      api.getUserProfit({}, (res: ApiResponse) => takeFigures(state, res, ['todayAmount', 'yesterdayAmount']));
+      api.getDayUser({}, (res: ApiResponse) => takeFigures(state, res, ['userCount', 'merchantCount']));
+      checkMember();
+      ticker.start();
+    },
+    onHide() {
+      ticker.stop();
+    },
+    onUnload() {
+      ticker.stop();
+    },
+    openMenu(entry: MenuEntry) {
+      open(entry.route);
+    },
+    onBannerChange(index: number) {
+      state.current = index;
+    },
+    /** Only banners with a detail picture and the network-bonus banner lead anywhere. */
+    openBanner(index: number) {
+      const banner = state.bannerList[index];
+      if (!banner) return;
+      if (banner.type === BANNER_BONUS) open(BONUS_ROUTE);
+      else if (banner.type === BANNER_WITH_DETAIL && banner.link !== '') open(`${DETAIL_ROUTE}?type=0&link=${banner.link}`);
+    },
+    openActivity(index: number) {
+      const activity = state.hotActiveList[index];
+      if (activity && activity.link !== '') open(`${DETAIL_ROUTE}?type=1&link=${activity.link}`);
+    },
+    onTouchStart() {
+      state.showBaseLine = true;
+    },
+    onTouchEnd() {
+      state.showBaseLine = false;
+    },
+  };
+});

@@ -1,0 +1,52 @@
+// Allocation, step 3: the agent's direct partners; the one chosen goes back to the allocation screen.
+import { reactive } from 'vue';
+import type { ApiResponse } from '../../api/Http';
+import { definePage } from '../../app/page';
+import { asChildMember, doneList, PARTNER_EVENT, readAll, type ChildMember, type PartnerData } from './replies';
+
+/** A partner who has not given his real name yet is known by his account name. */
+export const displayName = (p: ChildMember): string => (p.realName !== '' ? p.realName : p.userName);
+
+export default definePage('choosePartner', { title: 'xzhb' }, (ctx) => {
+  const { api, host, util, t } = ctx;
+  const state = reactive({
+    partners: [] as ChildMember[],
+    loaded: false,
+    /** The memberId of the marked row. */
+    chosen: '',
+  });
+  let leaving = false;
+
+  return {
+    state,
+    nameOf: displayName,
+    onLoad() {
+      util.showLoading(t.jzz);
+      api.getMemberChirld(
+        {},
+        (res: ApiResponse) => {
+          util.hideLoading();
+          state.loaded = true;
+          const items = doneList(res);
+          if (items) state.partners = readAll(items, asChildMember).filter((p) => p.memberId !== '');
+        },
+        () => {
+          util.hideLoading();
+          state.loaded = true;
+        },
+      );
+    },
+    choose(value: unknown) {
+      if (leaving) return;
+      const id = String(value ?? '');
+      const partner = state.partners.find((p) => p.memberId === id);
+      if (!partner) return;
+      state.chosen = id;
+      leaving = true;
+      // The screen below hears the choice before it is shown again.
+      const data: PartnerData = { partner: partner.userName, partnerId: id };
+      host.events.emit(PARTNER_EVENT, data);
+      host.nav.navigateBack(1);
+    },
+  };
+});

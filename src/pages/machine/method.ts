@@ -1,0 +1,25 @@
+// Allocation, step 4: single allocation (tick serial numbers of the brand) or batch allocation (an SN range).
+import { reactive } from 'vue';
+import { definePage } from '../../app/page';
+import { given, NO_PARTNER, routeWith } from './replies';
+
+export default definePage('method', { title: 'xbfs' }, (ctx) => {
+  const { host, util } = ctx;
+  const state = reactive({ partnerId: '', brandId: '' });
+
+  // Reached only from the allocation screen after a choice, but a pasted link may lack the partner.
+  const withPartner = (open: () => void) => (given(state.partnerId) ? open() : util.showToast(NO_PARTNER));
+
+  return {
+    state,
+    onLoad(query) {
+      state.partnerId = query.partnerId ?? '';
+      state.brandId = query.brandId ?? '';
+    },
+    single: () =>
+      withPartner(() =>
+        host.nav.navigateTo(routeWith('pages/machine/chooseSN', { toMemberId: state.partnerId, brandId: state.brandId })),
+      ),
+    batch: () => withPartner(() => host.nav.navigateTo(routeWith('pages/machine/batchAllocation', { toMemberId: state.partnerId }))),
+  };
+});

@@ -1,0 +1,90 @@
+// The "My" tab: who is logged in, his wallet balance, the ways into his own account's screens, and logout.
+import { reactive } from 'vue';
+import type { ApiResponse } from '../../api/Http';
+import { asMemberInfo } from '../../app/member';
+import { definePage } from '../../app/page';
+import { removeStorage, writeStorage } from '../../utils/storage';
+
+export const DEFAULT_HEAD_IMG = '/static/assets/images/my_defaulHeadImg.png';
+
+/** An amount as the back office sends it (number or numeric text); null when it is neither. */
+function amountOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/** Yuan to whole fen. 1.005 * 100 is 100.49999999999999 in binary: twelve digits drop that noise first. */
+const fen = (yuan: number): number => Math.round(Number((yuan * 100).toPrecision(12)));
+
+/**
+ * The sum of yuan amounts with exactly two decimals. Summed in fen, so 0.1 + 0.2 reads 0.30 and not a
+ * binary fraction's rounding of it.
+ */
+export function sumTwoDecimals(...amounts: number[]): string {
+  const cents = amounts.reduce((sum, a) => sum + fen(a), 0);
+  const abs = Math.abs(cents);
+  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+export const ENTRIES = [
+  { key: 'wdyhk', icon: '/static/assets/images/my_bankCard.png', url: 'pages/myBankCard/myBankCard' },
+  { key: 'wddz', icon: '/static/assets/images/my_order.png', url: 'pages/myOrder/myOrder' },
+  { key: 'shdz', icon: '/static/assets/images/my_address.png', url: 'pages/address/address' },
+  { key: 'lxtjr', icon: '/static/assets/images/my_concat.png', url: 'pages/contact/contact' },
+  { key: 'sqzs', icon: '/static/assets/images/my_authCert.png', url: 'pages/authCert/authCert' },
+  { key: 'cjwt', icon: '/static/assets/images/my_problem.png', url: 'pages/my/commonProblem' },
+  { key: 'kfzx', icon: '/static/assets/images/my_servicer.png', url: 'pages/serviceCenter/index' },
+  { key: 'sz', icon: '/static/assets/images/my_setting.png', url: 'pages/setting/index' },
+] as const;
+
+export default definePage('my', {}, (ctx) => {
+  const { api, globalData, host } = ctx;
+  const state = reactive({
+    headImg: DEFAULT_HEAD_IMG,
+    name: '',
+    phone: '',
+    balance: '0' as string,
+  });
+
+  const loadMember = () =>
+    api.getMemberInfo({}, (res: ApiResponse) => {
+      const info = asMemberInfo(res.data);
+      if (res.status !== 1 || !info) return;
+      globalData.loginInfo = info;
+      writeStorage(host.storage, 'loginInfo', info);
+      state.headImg = typeof info.headImg === 'string' && info.headImg !== '' ? info.headImg : DEFAULT_HEAD_IMG;
+      state.name = typeof info.realName === 'string' && info.realName !== '' ? info.realName : '未实名';
+      state.phone = typeof info.phone === 'string' ? info.phone : '';
+    });
+
+  const loadAssets = () =>
+    api.getMyAssets({}, (res: ApiResponse<{ backAmount?: unknown; shareAmount?: unknown } | null>) => {
+      if (res.status !== 1 || !res.data || typeof res.data !== 'object') return;
+      const back = amountOf(res.data.backAmount);
+      const share = amountOf(res.data.shareAmount);
+      // A reply that carries neither wallet says nothing about the balance.
+      if (back === null && share === null) return;
+      state.balance = sumTwoDecimals(back ?? 0, share ?? 0);
+    });
+
+  return {
+    state,
+    entries: ENTRIES,
+    onShow() {
+      loadMember();
+      loadAssets();
+    },
+    openInfo: () => host.nav.navigateTo('pages/my/info'),
+    openWallet: () => host.nav.navigateTo('pages/my/incomeDetail'),
+    open: (url: string) => host.nav.navigateTo(url),
+    /** Ends the session without asking; what the agent chose (language, last phone) stays. */
+    logout() {
+      globalData.token = null;
+      globalData.loginInfo = null;
+      writeStorage(host.storage, 'loginInfo', {});
+      removeStorage(host.storage, 'token');
+      host.nav.redirectTo('pages/login/index');
+    },
+  };
+});
