@@ -77,6 +77,8 @@ it('a swipe brings the network-bonus banner to the middle, and a tap on it opens
   await bonus.locator('.nav-title', { hasText: '全网分红' }).waitFor();
   await expect.poll(() => bonus.locator('[data-test=amount]').textContent()).toMatch(/^￥\d+(\.\d+)?元$/);
   await bonus.locator('img.poster-img').waitFor();
+  // The loading indicator fades out after the reply; the picture is looked at once it has gone.
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
   await screenshot(page, 'bonus');
 });
 

@@ -136,6 +136,8 @@ const partner = DEMO_PARTNERS[0];
 async function startAllocation(brand: number) {
   await screen('index').getByText('机具划拨').tap();
   const transfer = screen('transfer');
+  await transfer.locator('.brand').first().waitFor();
+  await screenshot(page, 'terminals-transfer');
   await transfer.locator('.brand', { hasText: TERM_BRANDS[brand].brandSn }).getByRole('button', { name: '调拨' }).tap();
   const allocation = screen('allocation');
   await allocation.waitFor();
@@ -147,7 +149,7 @@ async function startAllocation(brand: number) {
   await choose.locator('.partner', { hasText: partner.realName }).tap();
   // Back on the allocation screen his account name shows, not his real name.
   await allocation.locator('.chosen', { hasText: partner.phone }).waitFor();
-  await allocation.getByText('下拨方式').tap();
+  await allocation.getByText('下拨方式', { exact: true }).tap();
   await screen('method').waitFor();
 }
 

@@ -203,6 +203,7 @@ describe('allocation', () => {
     ['an unknown receiver', (own) => [own], () => 999999, MESSAGES.notDirectPartner],
     ['no receiver', (own) => [own], () => '', MESSAGES.noPartner],
     ['no SN', () => [' ', ''], () => ids.partner, MESSAGES.noSn],
+    ['more SNs than one allocation may hold', (own) => [own, ...Array.from({ length: 10000 }, (_, k) => `X${k}`)], () => ids.partner, MESSAGES.tooMany],
   ])('refuses %s and moves nothing', async (_name, sns, receiver, message) => {
     const list = sns((await stockOf(0))[0]);
     const before = snapshot();

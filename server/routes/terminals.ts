@@ -15,8 +15,12 @@ export const MESSAGES = {
   noPartner: '请选择下拨伙伴',
   notDirectPartner: '只能划拨给您的直属伙伴',
   noSn: '请选择要划拨的SN号',
+  tooMany: '单次最多划拨10000台',
   notInStock: '以下SN号不在您的可划拨库存中：',
 } as const;
+
+/** An allocation larger than any agent's stock is a mistake (or abuse), not an allocation. */
+const MAX_SNS = 10000;
 
 /** How many refused SNs a refusal names before it only counts the rest. */
 const NAMED_SNS = 5;
@@ -177,6 +181,7 @@ export const terminals: Area = (op) => {
     if (toMemberId === null) return refuse(MESSAGES.noPartner);
     const sns = parseSns(text(fields, 'sn'));
     if (sns.length === 0) return refuse(MESSAGES.noSn);
+    if (sns.length > MAX_SNS) return refuse(MESSAGES.tooMany);
 
     const receiver = db
       .prepare(`SELECT ${NAME_OF} AS name FROM members m WHERE m.id = ? AND m.parent_id = ?`)

@@ -8,10 +8,10 @@ import type { Db, SeedModule } from '../types';
 import { DEMO, DEMO_PARTNERS } from './demo';
 
 export const TERM_BRANDS = [
-  { brandSn: 'Lumora E1 电签版', imgUrl: '/sandbox-assets/product-1.png', prefix: 'LP011' },
-  { brandSn: 'Lumora S2 智能POS', imgUrl: '/sandbox-assets/product-2.png', prefix: 'LP022' },
-  { brandSn: 'Lumora M3 手机POS', imgUrl: '/sandbox-assets/product-3.png', prefix: 'LP033' },
-  { brandSn: 'Lumora P4 大POS', imgUrl: '/sandbox-assets/product-4.png', prefix: 'LP044' },
+  { brandSn: 'E1电签POS', imgUrl: '/sandbox-assets/product-1.png', prefix: 'LP011' },
+  { brandSn: 'S2智能POS', imgUrl: '/sandbox-assets/product-2.png', prefix: 'LP022' },
+  { brandSn: 'M3手机POS', imgUrl: '/sandbox-assets/product-3.png', prefix: 'LP033' },
+  { brandSn: 'P4大POS', imgUrl: '/sandbox-assets/product-4.png', prefix: 'LP044' },
 ] as const;
 
 /** The stock of a brand starts at this serial, so it lies in one SN range after the brand's other terminals. */

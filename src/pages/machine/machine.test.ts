@@ -226,6 +226,51 @@ describe('allocation flow', () => {
   });
 });
 
+describe('validation over the whole flow', () => {
+  it('partner first, then the SNs, then the server\'s verdict, each stopping with its own toast', async () => {
+    const world = createTestWorld();
+    const alloc = world.open(allocation, { title: 'POS调拨', brandId: '7' });
+    alloc.chooseMethod();
+    world.host.events.emit('partnerData', { partner: '13900138001', partnerId: '11' });
+    alloc.chooseMethod();
+    const toMethod = String(world.host.navCalls.at(-1)!.arg);
+    const methodQuery = Object.fromEntries(new URLSearchParams(toMethod.split('?')[1]));
+    const way = world.open(method, methodQuery);
+    way.single();
+    way.batch();
+    const [toSingle, toBatch] = navigations(world).slice(-2).map((c) => Object.fromEntries(new URLSearchParams(String(c.arg).split('?')[1])));
+
+    const single = world.open(chooseSN, toSingle);
+    pendingAt(world, '/app/Term/MyStockTermList').reply(stock(sn(1)));
+    await world.host.flush();
+    single.allot();
+    single.toggle(0);
+    single.allot();
+    pendingAt(world, '/app/Term/DownTerm').reply(refused('以下SN号不在您的可划拨库存中：X'));
+    await world.host.flush();
+
+    const batch = world.open(batchAllocation, toBatch);
+    batch.search();
+    batch.state.beginSn = sn(1);
+    batch.search();
+    batch.allot();
+    batch.state.endSn = sn(9);
+    batch.search();
+    pendingAt(world, '/app/Term/MyStockTermSo').reply(stock(sn(1), sn(2)));
+    await world.host.flush();
+    batch.allot();
+    expect(pendingAt(world, '/app/Term/DownTerm').data).toMatchObject({ toMemberId: '11', sn: `${sn(1)},${sn(2)}` });
+    expect(world.host.toasts).toEqual([
+      '请先选择下拨伙伴',
+      '请先选择SN号',
+      '划拨失败，请选择其他机具',
+      '请输入起始SN号',
+      '请输入终止SN号',
+      'SN号不能为空',
+    ]);
+  });
+});
+
 describe('single allocation', () => {
   async function openChooseSN(rows: string[] = [sn(1), sn(2), sn(3), sn(4)]) {
     const world = createTestWorld();
