@@ -3,6 +3,7 @@
 import type { GlobalData } from '../app/globalData';
 import type { HttpMethod, HttpPort, NavigationPort, StoragePort, TimersPort } from '../host/types';
 import type { Util } from '../utils/Util';
+import { isRecord } from '../utils/reply';
 import { readStorage, removeStorage } from '../utils/storage';
 import { RequestSigner, type FieldSet } from './RequestSigner';
 
@@ -46,8 +47,6 @@ export interface Http {
 const nonEmpty = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || typeof value === 'number';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The text to show for a refused reply: its own message, or the general one when it brought none. */
 export function messageOf(reply: unknown): string {

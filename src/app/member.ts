@@ -18,6 +18,9 @@ export interface MemberInfo {
   [field: string]: unknown;
 }
 
+/** The avatar shown while the member record names none. */
+export const DEFAULT_HEAD_IMG = '/static/assets/images/my_defaulHeadImg.png';
+
 const filled = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';
 
 /** Verified means the back office holds his real name, ID card and phone. */

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { ApiResponse } from '../../api/Http';
 import { definePage } from '../../app/page';
-import { isRecord, takeFigures } from '../home/index';
+import { isRecord, takeFigures } from '../../utils/reply';
 
 export default definePage('club', { title: 'vjjlr' }, (ctx) => {
   const { api, util, t } = ctx;

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ApiResponse } from '../../api/Http';
 import { definePage } from '../../app/page';
-import { isRecord, takeFigures } from './index';
+import { isRecord, takeFigures } from '../../utils/reply';
 
 export const JOIN_ROUTE = 'pages/home/joinNow';
 

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { ApiResponse } from '../../api/Http';
 import { asMemberInfo } from '../../app/member';
+import { isRecord, takeFigures, textOf } from '../../utils/reply';
 import { definePage } from '../../app/page';
 import { createNoticeTicker, type NoticeMessage } from '../../components/noticeTicker';
 import { isRealNameVerified, promptRealName } from '../../utils/realName';
@@ -32,31 +33,11 @@ export const MENU = [
 
 export type MenuEntry = (typeof MENU)[number];
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The banners of a reply's `data`; null when it holds no list (the screen then keeps what it shows). */
 function asBanners(data: unknown): HomeBanner[] | null {
   if (!Array.isArray(data)) return null;
-  return data.filter(isRecord).map((b) => ({ imgUrl: asText(b.imgUrl), type: Number(b.type), link: asText(b.link) }));
-}
-
-/** A figure as the server sends it: a number, or a non-empty text such as "12.50". */
-const isFigure = (value: unknown): value is number | string =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
-
-/**
- * Copies the figures of a done reply's `data` into the screen state, shown as the server sends them; a field
- * that is missing or holds no figure keeps its value.
- */
-export function takeFigures<K extends string>(target: Record<K, number | string>, res: ApiResponse, keys: readonly K[]): void {
-  if (res.status !== 1 || !isRecord(res.data)) return;
-  for (const key of keys) {
-    const value = res.data[key];
-    if (isFigure(value)) target[key] = value;
-  }
+  return data.filter(isRecord).map((b) => ({ imgUrl: textOf(b.imgUrl), type: Number(b.type), link: textOf(b.link) }));
 }
 
 export default definePage('home', {}, (ctx) => {
@@ -102,7 +83,7 @@ export default definePage('home', {}, (ctx) => {
       if (res.status !== 1 || !isRecord(res.data)) return;
       const link = { url: settings.noticeTarget, opentype: 'navigate' };
       state.noticeMsg = [
-        { title: `${t.tz}： ${asText(res.data.msg)}`, ...link },
+        { title: `${t.tz}： ${textOf(res.data.msg)}`, ...link },
         { title: `${t.tz}： ${t.mtxbb}！`, ...link },
       ];
       ticker.setMsgs(state.noticeMsg);

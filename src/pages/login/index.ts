@@ -4,6 +4,7 @@ import type { ApiResponse } from '../../api/Http';
 import { messageOf } from '../../api/Http';
 import { asMemberInfo } from '../../app/member';
 import { definePage } from '../../app/page';
+import { agreedFrom, openAgreement } from '../../components/agreement';
 import { langCN, langUG, type LangCode } from '../../utils/LangUtils';
 import { md5Hex } from '../../utils/md5';
 import { isBlank } from '../../utils/rules';
@@ -46,18 +47,14 @@ export default definePage('login', {}, (ctx) => {
       globalData.isLogin = false;
       if (homeTimer !== null) host.timers.clearTimeout(homeTimer);
     },
-    /** The agreement box: accepted exactly when one box is ticked. */
     onAgreeChange(checked: string[] | boolean) {
-      state.agreed = Array.isArray(checked) ? checked.length === 1 : checked === true;
+      state.agreed = agreedFrom(checked);
     },
     chooseChinese: () => chooseLanguage(langCN),
     chooseUyghur: () => chooseLanguage(langUG),
     openRegister: () => host.nav.navigateTo('pages/login/register'),
     openForget: () => host.nav.navigateTo('pages/login/forget'),
-    openAgreement(type: 0 | 1) {
-      const title = `《${type === 0 ? t.serviceAgree : t.privacyAgree}》`;
-      host.nav.navigateTo(`pages/agree/index?title=${encodeURIComponent(title)}&type=${type}`);
-    },
+    openAgreement: (type: 0 | 1) => openAgreement(host.nav, type, t),
     login() {
       util.showLoading(t.dlz);
       if (isBlank(state.phone)) return util.showToast(t.phonePlaceHold);

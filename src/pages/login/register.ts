@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { ApiResponse } from '../../api/Http';
 import { messageOf } from '../../api/Http';
 import { definePage } from '../../app/page';
+import { agreedFrom, openAgreement } from '../../components/agreement';
 import { md5Hex } from '../../utils/md5';
 import { isBlank, isMobile } from '../../utils/rules';
 import { createSmsTimer } from '../../utils/smsTimer';
@@ -65,14 +66,10 @@ export default definePage('register', {}, (ctx) => {
       if (loginTimer !== null) host.timers.clearTimeout(loginTimer);
     },
     codeButtonText: () => timer.label(t.cxfs, t.getCodeBtn),
-    /** The agreement box: accepted exactly when one box is ticked. */
     onAgreeChange(checked: string[] | boolean) {
-      state.agreed = Array.isArray(checked) ? checked.length === 1 : checked === true;
+      state.agreed = agreedFrom(checked);
     },
-    openAgreement(type: 0 | 1) {
-      const title = `《${type === 0 ? t.serviceAgree : t.privacyAgree}》`;
-      host.nav.navigateTo(`pages/agree/index?title=${encodeURIComponent(title)}&type=${type}`);
-    },
+    openAgreement: (type: 0 | 1) => openAgreement(host.nav, type, t),
     /** Opened from an invitation there is no login screen below to go back to. */
     haveAccount() {
       if (state.invite !== '') host.nav.redirectTo('pages/login/index');

@@ -2,6 +2,9 @@
 // request under way per screen. Readers never throw: a record with a field missing or of the wrong type
 // yields what can be shown (0, the empty text), and a reply that is no list yields null.
 import type { ApiResponse } from '../../api/Http';
+import { countOf, isRecord, textOf } from '../../utils/reply';
+
+export { doneList, readAll } from '../../utils/reply';
 
 /** Terminal counts by state, as `getMyTerm` and `getChildTerm` send them. */
 export interface TermCounts {
@@ -52,22 +55,6 @@ export interface DownRecord {
   num: number;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-
-const countOf = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
-
-/** The `data` of a done reply, when it is a list; null otherwise (the screen then keeps what it shows). */
-export function doneList(reply: ApiResponse<unknown>): unknown[] | null {
-  return isRecord(reply) && reply.status === 1 && Array.isArray(reply.data) ? reply.data : null;
-}
-
 /** The counts of a done reply; null when it was refused or carries no record. */
 export function termCountsOf(reply: ApiResponse<unknown>): TermCounts | null {
   if (!isRecord(reply) || reply.status !== 1 || !isRecord(reply.data)) return null;
@@ -92,16 +79,6 @@ export const snOf = (item: unknown): string | null => {
   const sn = isRecord(item) ? textOf(item.snNo) : '';
   return sn === '' ? null : sn;
 };
-
-/** Reads every item of a list with `read`, leaving out the ones it cannot read. */
-export function readAll<T>(items: readonly unknown[], read: (item: unknown) => T | null): T[] {
-  const out: T[] = [];
-  for (const item of items) {
-    const value = read(item);
-    if (value !== null) out.push(value);
-  }
-  return out;
-}
 
 /** The allocation is done only when the back office says so and hands something back. */
 export function allocationDone(reply: ApiResponse<unknown>): boolean {

@@ -1,30 +1,16 @@
 // The "My" tab: who is logged in, his wallet balance, the ways into his own account's screens, and logout.
 import { reactive } from 'vue';
 import type { ApiResponse } from '../../api/Http';
-import { asMemberInfo } from '../../app/member';
+import { asMemberInfo, DEFAULT_HEAD_IMG } from '../../app/member';
 import { definePage } from '../../app/page';
+import { sumTwoDecimals } from '../../utils/money';
 import { removeStorage, writeStorage } from '../../utils/storage';
-
-export const DEFAULT_HEAD_IMG = '/static/assets/images/my_defaulHeadImg.png';
 
 /** An amount as the back office sends it (number or numeric text); null when it is neither. */
 function amountOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
   return null;
-}
-
-/** Yuan to whole fen. 1.005 * 100 is 100.49999999999999 in binary: twelve digits drop that noise first. */
-const fen = (yuan: number): number => Math.round(Number((yuan * 100).toPrecision(12)));
-
-/**
- * The sum of yuan amounts with exactly two decimals. Summed in fen, so 0.1 + 0.2 reads 0.30 and not a
- * binary fraction's rounding of it.
- */
-export function sumTwoDecimals(...amounts: number[]): string {
-  const cents = amounts.reduce((sum, a) => sum + fen(a), 0);
-  const abs = Math.abs(cents);
-  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
 export const ENTRIES = [

@@ -6,7 +6,7 @@ import { messageOf } from '../../api/Http';
 import { asMemberInfo } from '../../app/member';
 import { definePage } from '../../app/page';
 import { isBlank, isIdCard, isMobile, withoutFirst } from '../../utils/rules';
-import { DEFAULT_HEAD_IMG } from './index';
+import { DEFAULT_HEAD_IMG } from '../../app/member';
 
 export const TEXT_BAD_PHONE = '联系电话有误，请重填';
 export const TEXT_BAD_ID_CARD = '身份证号有误，请重填';
