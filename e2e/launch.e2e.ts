@@ -49,3 +49,31 @@ it('guide, skip, home tab, login guard, demo login, and a reload keeps the sessi
   expect(await page.locator('[data-route="pages/login/index"]').count()).toBe(0);
   expect(world.pageErrors).toEqual([]);
 });
+
+it("the browser's back button goes back one screen at a time, down to the home tab", async () => {
+  const page = await world.newPhone();
+  await page.goto('/pages/login/index');
+  const login = page.locator('[data-route="pages/login/index"]');
+  await login.locator('input[name=phone]').fill(DEMO.phone);
+  await login.locator('input[name=password]').fill(DEMO.password);
+  await login.locator('.van-checkbox').tap();
+  await login.getByRole('button', { name: '登录' }).tap();
+  await page.waitForURL('**/pages/home/index', { timeout: 5000 });
+
+  await page.locator('[data-route="pages/home/index"]').getByText('机具管理').tap();
+  const machine = page.locator('[data-route="pages/machine/index"]');
+  await machine.getByText('机具状态').first().tap();
+  await page.waitForURL('**/pages/machine/status');
+  await page.locator('[data-route="pages/machine/status"] .nav-title', { hasText: '机具状态' }).waitFor();
+
+  await page.goBack();
+  await page.waitForURL('**/pages/machine/index');
+  await machine.locator('.nav-title', { hasText: '机具管理' }).waitFor();
+  expect(await page.locator('[data-route="pages/machine/status"]').count()).toBe(0);
+
+  await page.goBack();
+  await page.waitForURL('**/pages/home/index');
+  await page.locator('.tab-bar').waitFor();
+  expect(await machine.count()).toBe(0);
+  expect(world.pageErrors).toEqual([]);
+});
