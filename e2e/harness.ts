@@ -59,7 +59,7 @@ export function findChromium(): string {
 }
 
 export async function startWorld(opts: WorldOptions = {}): Promise<World> {
-  const staticDir = resolve(ROOT, opts.staticDir ?? 'dist-e2e');
+  const staticDir = resolve(ROOT, opts.staticDir ?? process.env.E2E_CLIENT_DIR ?? 'dist-e2e');
   if (!existsSync(join(staticDir, 'index.html'))) {
     throw new Error(`${staticDir}/index.html is missing: build the client first (npm run test:e2e builds it)`);
   }
