@@ -61,4 +61,10 @@ export default defineConfig(({ mode }) => ({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontFile(), checkSettings(mode)],
   css: { postcss: { plugins: [rpx] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 300, manifest: true },
+  // `npm run dev` serves the client with hot reload and hands API and picture requests to a running sandbox.
+  server: {
+    proxy: Object.fromEntries(
+      ['/app', '/sandbox', '/sandbox-assets'].map((path) => [path, process.env.SANDBOX_URL ?? 'http://127.0.0.1:8686']),
+    ),
+  },
 }));
