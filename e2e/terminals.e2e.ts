@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO, DEMO_PARTNERS } from '../server/db/seed/demo';
 import { snOf, STOCK_SERIAL, TERM_BRANDS } from '../server/db/seed/terminals';
 import { findMemberByUserName } from '../server/members';
+import ugCN from '../src/utils/lang/ug-CN';
 import { screenshot, startWorld, type World } from './harness';
 
 let world: World;
@@ -159,9 +160,20 @@ it('single allocation: search by part of an SN, tick two, "合计:2", 划拨, an
   await screen('method').getByText('单个下拨').tap();
   const chooseSN = screen('chooseSN');
   await chooseSN.locator('.sn-row').first().waitFor();
-  await chooseSN.locator('.search-input').pressSequentially('0001', { delay: 40 });
   const rows = chooseSN.locator('.sn-row');
-  await expect.poll(async () => (await rows.allTextContents()).every((t) => t.includes('0001'))).toBe(true);
+  const whole = await rows.count();
+  // Each key asks at once; "000100" narrows the brand's stock to serials 1001 to 1009.
+  await chooseSN.locator('.search-input').pressSequentially('000100', { delay: 40 });
+  await expect.poll(() => rows.count()).toBe(9);
+  expect(whole).toBeGreaterThan(9);
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  expect((await rows.allTextContents()).every((t) => t.includes('000100'))).toBe(true);
+  // "取消" leaves the searching state and the screen empties the text, but the list stays as searched.
+  await chooseSN.getByRole('button', { name: '取消' }).tap();
+  await chooseSN.locator('.search-cancel').waitFor({ state: 'hidden' });
+  expect(await chooseSN.locator('.search-clear').count()).toBe(0);
+  expect(await chooseSN.locator('.search-input').inputValue()).toBe('');
+  expect(await rows.count()).toBe(9);
   const first = snOf(1, STOCK_SERIAL);
   await rows.filter({ hasText: first }).tap();
   await rows.filter({ hasText: snOf(1, STOCK_SERIAL + 1) }).tap();
@@ -215,5 +227,27 @@ it('batch allocation: a range that finds N shows "合计:N", 划拨 shows "划�
   // The other brand holds the single allocation of two.
   await record.locator('.van-tab', { hasText: TERM_BRANDS[1].brandSn }).tap();
   await expect.poll(() => record.locator('.item').first().textContent()).toContain('2台');
+  expect(world.pageErrors).toEqual([]);
+});
+
+it('in Uyghur the status tabs keep their counts in view: a long state name takes a second line', async () => {
+  await page.evaluate(() => localStorage.setItem('lumora:lang', JSON.stringify('ug-CN')));
+  await page.goto('/pages/machine/status');
+  const status = screen('status');
+  const { own } = dbCounts();
+  const [bind, active, idle, reached] = own;
+  await status.locator('.nav-title', { hasText: ugCN.status.jjzt }).waitFor();
+  const tabs = status.locator('.van-tab');
+  await expect.poll(() => tabs.allTextContents()).toEqual([
+    `${ugCN.status.xz}(${idle})`,
+    `${ugCN.status.ybd}(${bind})`,
+    `${ugCN.status.yjh}(${active})`,
+    `${ugCN.status.ydb}(${reached})`,
+  ]);
+  const clipped = await status
+    .locator('.van-tab__text')
+    .evaluateAll((els) => els.filter((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1).length);
+  expect(clipped).toBe(0);
+  await screenshot(page, 'terminals-status-uyghur');
   expect(world.pageErrors).toEqual([]);
 });

@@ -88,6 +88,17 @@ describe('terminal status', () => {
     expect(again.data).toMatchObject({ pageNumber: 1, status: 2 });
   });
 
+  it('a full page counts every item it holds, even one without an SN, so the next page is still asked for', async () => {
+    const world = createTestWorld();
+    const screen = world.open(status);
+    pendingAt(world, '/app/Term/FindTermPage').reply(page(10, (i) => (i === 4 ? { id: 4 } : i === 7 ? null : { snNo: `S-${i}` })));
+    await world.host.flush();
+    expect(screen.list.state.items).toHaveLength(10);
+    expect(screen.list.state.finished).toBe(false);
+    screen.list.loadMore();
+    expect(pendingAt(world, '/app/Term/FindTermPage').data).toMatchObject({ pageNumber: 2, status: 2 });
+  });
+
   it('keeps the tab counts of the opening through a pull-down, and a refused page adds nothing', async () => {
     const world = createTestWorld();
     const screen = world.open(status);
@@ -536,14 +547,15 @@ describe('allocation records', () => {
     await world.host.flush();
     const first = pendingAt(world, '/app/Term/DownRecordPage');
     expect(first.method).toBe('POST');
-    expect(first.data).toMatchObject({ brandId: '1', pageNumber: 1, pageSize: 10 });
+    // The brand goes as the brand list sent it: a number stays a number.
+    expect(first.data).toMatchObject({ brandId: 1, pageNumber: 1, pageSize: 10 });
     first.reply(records('A', 10));
     await world.host.flush();
     screen.list.loadMore();
-    expect(pendingAt(world, '/app/Term/DownRecordPage').data).toMatchObject({ brandId: '1', pageNumber: 2 });
+    expect(pendingAt(world, '/app/Term/DownRecordPage').data).toMatchObject({ brandId: 1, pageNumber: 2 });
     screen.chooseTab(1);
     const b = world.host.pending().filter((r) => r.path === '/app/Term/DownRecordPage').at(-1)!;
-    expect(b.data).toMatchObject({ brandId: '2', pageNumber: 1 });
+    expect(b.data).toMatchObject({ brandId: 2, pageNumber: 1 });
     b.reply(records('B', 2));
     await world.host.flush();
     world.host.pending()[0].reply(records('A', 10)); // the late page 2 of A

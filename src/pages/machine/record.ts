@@ -12,7 +12,7 @@ export default definePage('record', { title: 'ddbjl' }, (ctx) => {
     brands: [] as TermBrand[],
     tabIndex: 0,
     /** The selected brand's id; none until the brands arrive. */
-    brandId: null as string | null,
+    brandId: null as string | number | null,
   });
 
   const list = createPagedList<DownRecord>(
@@ -23,7 +23,7 @@ export default definePage('record', { title: 'ddbjl' }, (ctx) => {
         fields,
         (res: ApiResponse) => {
           const items = pageItems<unknown>(res);
-          deliver(items ? readAll(items, asDownRecord) : null);
+          deliver(items ? items.map(asDownRecord) : null);
         },
         () => deliver(null),
       );

@@ -45,7 +45,8 @@ export interface ChildMember {
 }
 
 export interface TermBrand {
-  id: string;
+  /** As the back office sent it: the record pages ask for the brand by this very value. */
+  id: string | number;
   brandSn: string;
 }
 
@@ -68,13 +69,25 @@ export const asStockBrand = (item: unknown): StockBrand | null =>
 export const asChildMember = (item: unknown): ChildMember | null =>
   isRecord(item) ? { memberId: textOf(item.memberId), userName: textOf(item.userName), realName: textOf(item.realName) } : null;
 
+/** An id kept in the form it arrived in (a number stays a number); anything else is the empty text. */
+const idOf = (value: unknown): string | number => (typeof value === 'number' && Number.isFinite(value) ? value : textOf(value));
+
 export const asTermBrand = (item: unknown): TermBrand | null =>
-  isRecord(item) ? { id: textOf(item.id), brandSn: textOf(item.brandSn) } : null;
+  isRecord(item) ? { id: idOf(item.id), brandSn: textOf(item.brandSn) } : null;
 
-export const asDownRecord = (item: unknown): DownRecord | null =>
-  isRecord(item) ? { toMember: textOf(item.toMember), createTime: textOf(item.createTime), num: countOf(item.num) } : null;
+/**
+ * A record of a page. Every item of a page yields a row, readable or not: the list learns its end from the
+ * number of items a page holds, so leaving one out would end the list a page early.
+ */
+export const asDownRecord = (item: unknown): DownRecord =>
+  isRecord(item)
+    ? { toMember: textOf(item.toMember), createTime: textOf(item.createTime), num: countOf(item.num) }
+    : { toMember: '', createTime: '', num: 0 };
 
-/** The serial number of a stock or status item; a row without one cannot be ticked or sent, so it is left out. */
+/** The serial number of a status page's item, the empty text when it has none (the row still counts). */
+export const pageSnOf = (item: unknown): string => (isRecord(item) ? textOf(item.snNo) : '');
+
+/** The serial number of a stock item; a row without one cannot be ticked or sent, so it is left out. */
 export const snOf = (item: unknown): string | null => {
   const sn = isRecord(item) ? textOf(item.snNo) : '';
   return sn === '' ? null : sn;

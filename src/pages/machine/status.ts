@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { ApiResponse } from '../../api/Http';
 import { definePage } from '../../app/page';
 import { createPagedList, pageItems } from '../../utils/paging';
-import { FIRST_STATE, readAll, snOf, TERM_STATES, termCountsOf, zeroCounts } from './replies';
+import { FIRST_STATE, pageSnOf, TERM_STATES, termCountsOf, zeroCounts } from './replies';
 
 export default definePage('status', { title: 'jjzt' }, (ctx) => {
   const { api, t } = ctx;
@@ -15,7 +15,7 @@ export default definePage('status', { title: 'jjzt' }, (ctx) => {
       { pageNumber: page.num, pageSize: page.size, snNo: '', status: TERM_STATES[state.tabIndex].code },
       (res: ApiResponse) => {
         const items = pageItems<unknown>(res);
-        deliver(items ? readAll(items, snOf) : null);
+        deliver(items ? items.map(pageSnOf) : null);
       },
       () => deliver(null),
     );
