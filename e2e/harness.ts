@@ -129,3 +129,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/**
+ * Fills in and sends the login screen that is shown (phone, password, the agreement box), as an agent would,
+ * and waits for the home tab that a successful login switches to.
+ */
+export async function logIn(page: Page, phone: string, password: string, loginText = '登录'): Promise<void> {
+  const login = page.locator('[data-route="pages/login/index"]');
+  await login.locator('input[name=phone]').fill(phone);
+  await login.locator('input[name=password]').fill(password);
+  await login.locator('.van-checkbox').tap();
+  await login.getByRole('button', { name: loginText }).tap();
+  await page.waitForURL('**/pages/home/index', { timeout: 5000 });
+}

@@ -1,6 +1,6 @@
 // First launch to a logged-in home tab, as a new agent's phone sees it.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { screenshot, startWorld, type World } from './harness';
+import { logIn, screenshot, startWorld, type World } from './harness';
 import { DEMO } from '../server/db/seed/demo';
 
 let world: World;
@@ -53,12 +53,7 @@ it('guide, skip, home tab, login guard, demo login, and a reload keeps the sessi
 it("the browser's back button goes back one screen at a time, down to the home tab", async () => {
   const page = await world.newPhone();
   await page.goto('/pages/login/index');
-  const login = page.locator('[data-route="pages/login/index"]');
-  await login.locator('input[name=phone]').fill(DEMO.phone);
-  await login.locator('input[name=password]').fill(DEMO.password);
-  await login.locator('.van-checkbox').tap();
-  await login.getByRole('button', { name: '登录' }).tap();
-  await page.waitForURL('**/pages/home/index', { timeout: 5000 });
+  await logIn(page, DEMO.phone, DEMO.password);
 
   await page.locator('[data-route="pages/home/index"]').getByText('机具管理').tap();
   const machine = page.locator('[data-route="pages/machine/index"]');
