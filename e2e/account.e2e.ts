@@ -197,7 +197,9 @@ it('the "My" tab: who he is and his balance, a password change, the agreements w
   await page.waitForURL('**/pages/my/index');
   await screen(page, 'pages/my/index').getByText('退出登录').tap();
   await page.waitForURL('**/pages/login/index');
-  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  // The shell keeps its keys under "lumora:"; the member record is emptied, not left behind.
+  expect(await page.evaluate(() => localStorage.getItem('lumora:token'))).toBeNull();
+  expect(await page.evaluate(() => localStorage.getItem('lumora:loginInfo'))).toBe('{}');
 
   // Without a session the home tab's guard brings the login screen back: the next start goes to the home tab,
   // which opens it on top of itself.
