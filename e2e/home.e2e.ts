@@ -79,6 +79,14 @@ it('a swipe brings the network-bonus banner to the middle, and a tap on it opens
   await bonus.locator('img.poster-img').waitFor();
   // The loading indicator fades out after the reply; the picture is looked at once it has gone.
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  // The picture is shorter than the screen: below it the screen runs on in the picture's bottom colour.
+  const [screenBox, body, colour] = await Promise.all([
+    bonus.locator('.bonus').boundingBox(),
+    bonus.locator('.screen-body').boundingBox(),
+    bonus.locator('.bonus').evaluate((el) => getComputedStyle(el).backgroundColor),
+  ]);
+  expect(screenBox!.y + screenBox!.height).toBeGreaterThanOrEqual(body!.y + body!.height - 1);
+  expect(colour).toBe('rgb(28, 31, 41)');
   await screenshot(page, 'bonus');
 });
 
@@ -115,5 +123,32 @@ it('the V+ club screen shows the name it was opened with and the agent\'s bonus 
   await club.locator('img.bg').waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'club');
+  expect(world.pageErrors).toEqual([]);
+});
+
+it('in Uyghur the section titles stand next to their bars, and each notice reads in its own direction', async () => {
+  await page.evaluate(() => localStorage.setItem('lumora:lang', JSON.stringify('ug-CN')));
+  await page.goto('/pages/home/index');
+  await home().getByText('بۈگۈنكى نەتىجە').waitFor();
+  // Where the words of a title begin, measured from its own left edge (after the bar's padding).
+  const offsets = await home()
+    .locator('.heading')
+    .evaluateAll((headings) =>
+      headings.map((h) => {
+        const range = document.createRange();
+        range.selectNodeContents(h);
+        return range.getBoundingClientRect().left - h.getBoundingClientRect().left;
+      }),
+    );
+  expect(offsets).toHaveLength(2);
+  for (const offset of offsets) expect(offset).toBeLessThan(16);
+
+  const directions = await home()
+    .locator('.notice-item')
+    .evaluateAll((items) => items.map((item) => [item.textContent, getComputedStyle(item).direction]));
+  // A Chinese notice behind the Uyghur prefix runs left to right, so the cut takes its end, not its beginning.
+  expect(directions[0]).toEqual([`ئۇقتۇرۇش： ${NOTICES[NOTICES.length - 1].content}`, 'ltr']);
+  expect(directions[1]).toEqual(['ئۇقتۇرۇش： Lumora2.0 پۈتۈنلەي يېڭى، ئالدىنقى قاتاردا！', 'rtl']);
+  await screenshot(page, 'home-ug');
   expect(world.pageErrors).toEqual([]);
 });

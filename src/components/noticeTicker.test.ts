@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeHost } from '../host/fake/index';
-import { createNoticeTicker, type NoticeMessage } from './noticeTicker';
+import { createNoticeTicker, noticeDirection, type NoticeMessage } from './noticeTicker';
 
 const msg = (title: string, url = 'pages/home/bonus', opentype = 'navigate'): NoticeMessage => ({ title, url, opentype });
 
@@ -88,5 +88,15 @@ describe('notice ticker', () => {
     t.tap(5);
     expect(host.calls).toEqual([{ kind: 'openExternal', arg: 'https://www.example.com/news' }]);
     expect(host.navCalls).toEqual([]);
+  });
+
+  it.each([
+    ['通知： 本月分红火热进行中', 'ltr'],
+    // A Uyghur prefix before a Chinese message: the message decides, so a cut line loses its end.
+    ['ئۇقتۇرۇش： 本月全网分红火热进行中，达到相应等级即可参与分红', 'ltr'],
+    ['ئۇقتۇرۇش： Lumora2.0 پۈتۈنلەي يېڭى، ئالدىنقى قاتاردا！', 'rtl'],
+    ['2026-03-10 ！', undefined],
+  ])('"%s" reads %s', (title, direction) => {
+    expect(noticeDirection(title)).toBe(direction);
   });
 });

@@ -45,6 +45,23 @@ export interface NoticeTicker {
 
 export const DEFAULT_INTERVAL_MS = 3000;
 
+// Strong right-to-left letters (Hebrew, Arabic and the Arabic-based Uyghur script) and strong left-to-right ones
+// (Latin, Greek, Cyrillic, kana, CJK, Hangul).
+const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/gu;
+const LTR_LETTER = /[A-Za-z\u00c0-\u024f\u0370-\u04ff\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af\uf900-\ufaff]/gu;
+
+/**
+ * The reading direction of a notice: that of most of its letters. A notice that only begins with a Uyghur
+ * word ("ئۇقتۇرۇش： " before a Chinese message) must run left to right, or the one-line cut would take away
+ * the beginning of the message instead of its end. Undefined when the text has no letters.
+ */
+export function noticeDirection(title: string): 'ltr' | 'rtl' | undefined {
+  const rtl = title.match(RTL_LETTER)?.length ?? 0;
+  const ltr = title.match(LTR_LETTER)?.length ?? 0;
+  if (rtl === 0 && ltr === 0) return undefined;
+  return rtl > ltr ? 'rtl' : 'ltr';
+}
+
 export interface NoticeTickerDeps {
   timers: TimersPort;
   nav: NavigationPort;
