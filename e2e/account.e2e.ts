@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO, DEMO_PARTNERS } from '../server/db/seed/demo';
-import { screenshot, startWorld, type World } from './harness';
+import { logIn, screenshot, startWorld, type World } from './harness';
 
 let world: World;
 beforeAll(async () => {
@@ -25,13 +25,7 @@ async function skipGuide(page: Page) {
   await page.waitForURL('**/pages/login/index');
 }
 
-async function logIn(page: Page, phone: string, password: string) {
-  const login = screen(page, 'pages/login/index');
-  await login.locator('input[name=phone]').fill(phone);
-  await login.locator('input[name=password]').fill(password);
-  if (!(await login.locator('.van-checkbox__icon--checked').count())) await login.locator('.van-checkbox').tap();
-  await login.getByRole('button', { name: '登录' }).tap();
-}
+const logInAs = (page: Page, phone: string, password: string) => logIn(page, phone, password, { expectHome: false });
 
 /** Taps the navigation bar's back arrow of the screen on top. */
 async function back(page: Page) {
@@ -58,7 +52,7 @@ it('registers from an invitation link, logs in, and completes the real-name data
 
   // Two seconds later the login screen; the new agent logs in and the home tab asks for his real name.
   await screen(page, 'pages/login/index').waitFor({ timeout: 5000 });
-  await logIn(page, phone, 'lumora88');
+  await logInAs(page, phone, 'lumora88');
   await toast(page, '登录成功，正在跳转');
   await page.waitForURL('**/pages/home/index', { timeout: 5000 });
   await realNameDialog(page).waitFor();
@@ -128,9 +122,9 @@ it('resets a forgotten password with an SMS code; the new password logs in, the 
   await toast(page, '重置成功，自动跳转');
 
   await screen(page, 'pages/login/index').waitFor({ timeout: 5000 });
-  await logIn(page, phone, DEMO.password);
+  await logInAs(page, phone, DEMO.password);
   await toast(page, '账号或密码错误');
-  await logIn(page, phone, 'fresh-pass');
+  await logInAs(page, phone, 'fresh-pass');
   await toast(page, '登录成功，正在跳转');
   await page.waitForURL('**/pages/home/index', { timeout: 5000 });
   expect(world.pageErrors).toEqual([]);
@@ -139,7 +133,7 @@ it('resets a forgotten password with an SMS code; the new password logs in, the 
 it('the "My" tab: who he is and his balance, a password change, the agreements without their script, and logout', async () => {
   const page = await world.newPhone();
   await skipGuide(page);
-  await logIn(page, DEMO.phone, DEMO.password);
+  await logInAs(page, DEMO.phone, DEMO.password);
   await page.waitForURL('**/pages/home/index', { timeout: 5000 });
   await page.locator('.tab-bar').getByText('我的').tap();
   const my = screen(page, 'pages/my/index');
@@ -210,7 +204,7 @@ it('the "My" tab: who he is and his balance, a password change, the agreements w
   await screenshot(page, 'account-after-logout');
 
   // The changed password is the one that works now.
-  await logIn(page, DEMO.phone, 'new-123456');
+  await logInAs(page, DEMO.phone, 'new-123456');
   await toast(page, '登录成功，正在跳转');
   expect(world.pageErrors).toEqual([]);
 });

@@ -131,14 +131,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /**
- * Fills in and sends the login screen that is shown (phone, password, the agreement box), as an agent would,
- * and waits for the home tab that a successful login switches to.
+ * Fills in and sends the login screen that is shown (phone, password, the agreement box ticked), as an agent
+ * would, and by default waits for the home tab that a successful login switches to.
  */
-export async function logIn(page: Page, phone: string, password: string, loginText = '登录'): Promise<void> {
-  const login = page.locator('[data-route="pages/login/index"]');
+export async function logIn(
+  page: Page,
+  phone: string,
+  password: string,
+  opts: { loginText?: string; expectHome?: boolean } = {},
+): Promise<void> {
+  // The visible one: a password reset opens a second login screen above the first.
+  const login = page.locator('section[data-route="pages/login/index"]:visible');
   await login.locator('input[name=phone]').fill(phone);
   await login.locator('input[name=password]').fill(password);
-  await login.locator('.van-checkbox').tap();
-  await login.getByRole('button', { name: loginText }).tap();
-  await page.waitForURL('**/pages/home/index', { timeout: 5000 });
+  if (!(await login.locator('.van-checkbox__icon--checked').count())) await login.locator('.van-checkbox').tap();
+  await login.getByRole('button', { name: opts.loginText ?? '登录' }).tap();
+  if (opts.expectHome !== false) await page.waitForURL('**/pages/home/index', { timeout: 5000 });
 }

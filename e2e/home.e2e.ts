@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
 import { NOTICES, TODAY_PARTNERS } from '../server/db/seed/home';
-import { screenshot, startWorld, type World } from './harness';
+import { logIn, screenshot, startWorld, type World } from './harness';
 
 let world: World;
 let page: Page;
@@ -30,12 +30,7 @@ const shownNotice = () =>
 it('logs in through the login screen and lands on the home tab without a real-name prompt', async () => {
   await page.goto('/');
   await page.getByText('跳过').tap();
-  const login = page.locator('[data-route="pages/login/index"]');
-  await login.locator('input[name=phone]').fill(DEMO.phone);
-  await login.locator('input[name=password]').fill(DEMO.password);
-  await login.locator('.van-checkbox').tap();
-  await login.getByRole('button', { name: '登录' }).tap();
-  await page.waitForURL('**/pages/home/index', { timeout: 5000 });
+  await logIn(page, DEMO.phone, DEMO.password);
   await home().getByText('今日业绩').waitFor();
   await page.waitForTimeout(500);
   expect(await page.locator('.van-dialog').filter({ hasText: '前往实名' }).count()).toBe(0);

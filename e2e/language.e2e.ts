@@ -1,7 +1,7 @@
 // Switching the interface to Uyghur on the login screen: the next screen shown speaks Uyghur, its title too,
 // while the tab bar stays Chinese.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { screenshot, startWorld, type World } from './harness';
+import { logIn, screenshot, startWorld, type World } from './harness';
 import { DEMO } from '../server/db/seed/demo';
 import ugCN from '../src/utils/lang/ug-CN';
 
@@ -33,10 +33,7 @@ it('Uyghur reaches the next screen and its title; the tab bar keeps its Chinese 
   expect(direction).toBe('plaintext');
 
   await page.goBack();
-  await login.locator(`input[name=phone]`).fill(DEMO.phone);
-  await login.locator(`input[name=password]`).fill(DEMO.password);
-  await login.locator('.van-checkbox').tap();
-  await login.getByRole('button', { name: ugCN.login.login }).tap();
+  await logIn(page, DEMO.phone, DEMO.password, { loginText: ugCN.login.login, expectHome: false });
   await page.getByText(ugCN.login.dlcg).waitFor();
   await page.waitForURL('**/pages/home/index', { timeout: 5000 });
   const tabs = await page.locator('.tab-bar .tab-text').allTextContents();

@@ -7,7 +7,7 @@ import { DEMO, DEMO_PARTNERS } from '../server/db/seed/demo';
 import { snOf, STOCK_SERIAL, TERM_BRANDS } from '../server/db/seed/terminals';
 import { findMemberByUserName } from '../server/members';
 import ugCN from '../src/utils/lang/ug-CN';
-import { screenshot, startWorld, type World } from './harness';
+import { logIn, screenshot, startWorld, type World } from './harness';
 
 let world: World;
 let page: Page;
@@ -74,12 +74,7 @@ async function expectCardsToMatchTheSandbox() {
 it('logs in and opens terminal management from the home tab: both cards show the seeded counts', async () => {
   await page.goto('/');
   await page.getByText('跳过').tap();
-  const login = page.locator('section[data-route="pages/login/index"]:visible');
-  await login.locator('input[name=phone]').fill(DEMO.phone);
-  await login.locator('input[name=password]').fill(DEMO.password);
-  await login.locator('.van-checkbox').tap();
-  await login.getByRole('button', { name: '登录' }).tap();
-  await page.waitForURL('**/pages/home/index', { timeout: 5000 });
+  await logIn(page, DEMO.phone, DEMO.password);
   await openOverviewFromHome();
   await page.locator('.nav-title', { hasText: '机具管理' }).waitFor();
   const counts = await expectCardsToMatchTheSandbox();
