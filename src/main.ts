@@ -8,6 +8,7 @@ import { bindHistory } from './host/web/history';
 import { createWebHost } from './host/web';
 import { loadScreen } from './host/web/screens';
 import Shell from './host/web/Shell.vue';
+import './styles/theme.css';
 
 let stack: PageStack;
 const host = createWebHost({
