@@ -164,3 +164,26 @@ describe('the level application', () => {
     expect(await checking(unverified)).toBe(false);
   });
 });
+
+describe('a sandbox that lives on past its first day', () => {
+  test('books the earnings of each new day once, so today is never empty', async () => {
+    let now = NOW;
+    const app = await buildServer({ now: () => now });
+    const token = await loginDemo(app);
+    const today = async () => (await get<{ todayAmount: number | string }>(app, '/app/Member/GetSy', token)).data!.todayAmount;
+    const seeded = await today();
+    expect(Number(seeded)).toBeGreaterThan(0);
+
+    now = NOW + 3 * DAY_MS;
+    const later = Number(await today());
+    expect(later).toBeGreaterThan(0);
+    expect(Number(await today())).toBe(later); // asked again the same day: nothing more is booked
+    const rows = app.sandbox.db
+      .prepare('SELECT COUNT(*) AS n FROM earnings WHERE earned_at >= ? AND earned_at <= ?')
+      .get(dayStart(now), now) as { n: number };
+    expect(rows.n).toBeGreaterThan(0);
+    // Nothing is booked in the future.
+    expect((app.sandbox.db.prepare('SELECT MAX(earned_at) AS t FROM earnings').get() as { t: number }).t).toBeLessThanOrEqual(now);
+    await app.close();
+  });
+});

@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { SCHEMAS } from './schema/index';
 import { SEEDS } from './seed/index';
+import { catchUpEarnings } from './seed/home';
 import type { Db } from './types';
 
 export type { Db } from './types';
@@ -18,7 +19,9 @@ export function openDb(file: string = MEMORY, opts: { now?: number } = {}): Db {
   // A second process on the same file (a reset while a server runs) waits instead of failing at once.
   db.pragma('busy_timeout = 5000');
   for (const schema of SCHEMAS) schema(db);
-  seedOnce(db, opts.now ?? Date.now());
+  const now = opts.now ?? Date.now();
+  seedOnce(db, now);
+  catchUpEarnings(db, now);
   return db;
 }
 

@@ -5,6 +5,7 @@ import { DAY_MS, dayStart } from '../clock';
 import type { Db } from '../db/types';
 import { ok, refuse } from '../envelope';
 import { int, text } from '../fields';
+import { catchUpEarnings } from '../db/seed/home';
 import { findMember } from '../members';
 import type { Area } from '../ops';
 
@@ -44,6 +45,8 @@ const openidFor = (code: string): string => 'o' + createHash('sha256').update(`l
 
 export const home: Area = (op) => {
   op('GET', '/app/Member/GetSy', { auth: true }, ({ memberId, db, now }) => {
+    // A sandbox running past midnight books the new day's earnings on the first ask.
+    catchUpEarnings(db, now);
     const today = dayStart(now);
     const sql = 'SELECT SUM(amount_cents) AS total FROM earnings WHERE member_id = ? AND earned_at >= ? AND earned_at < ?';
     return ok({

@@ -136,3 +136,37 @@ function memberOf(db: Db, phone: string): MemberRow {
   if (!row) throw new Error(`home seed: member ${phone} is not seeded before it`);
   return row;
 }
+
+/**
+ * A sandbox lives on after its first start: every day it has seen since then gets the earnings the back office
+ * would have booked (the demo agent every day, his first partner too), so "today" is never an empty day. Runs
+ * when the database opens and when today's earnings are asked for; each day is filled once.
+ */
+export function catchUpEarnings(db: Db, now: number): void {
+  const today = dayStart(now);
+  const through = db.prepare("SELECT value FROM meta WHERE key = 'earningsThrough'").get() as { value: string } | undefined;
+  const seededAt = db.prepare("SELECT value FROM meta WHERE key = 'seededAt'").get() as { value: string } | undefined;
+  if (!seededAt) return;
+  const last = through ? Number(through.value) : dayStart(Number(seededAt.value));
+  if (!(last < today)) return;
+  const addEarning = db.prepare('INSERT INTO earnings (member_id, kind, amount_cents, earned_at) VALUES (?, ?, ?, ?)');
+  const earners = [memberOf(db, DEMO.phone), memberOf(db, DEMO_PARTNERS[0].phone)];
+  db.transaction(() => {
+    // A sandbox left alone for months catches up on its last month only.
+    for (let day = Math.max(last + DAY_MS, today - 30 * DAY_MS); day <= today; day += DAY_MS) {
+      const end = Math.min(day + DAY_MS, now + 1);
+      earners.forEach((member, e) => {
+        const r = random(Math.floor(day / DAY_MS) * 7 + e);
+        const scale = e === 0 ? 1 : 0.3;
+        const count = 2 + Math.floor(r() * 4);
+        for (let k = 0; k < count; k++) {
+          const kind = EARNING_KINDS[Math.floor(r() * EARNING_KINDS.length)];
+          const cents = Math.max(1, Math.round((kind === 'share' ? 800 + r() * 9000 : 2000 + r() * 18000) * scale));
+          addEarning.run(member.id, kind, cents, day + Math.floor(((k + r()) / count) * (end - day - 1)));
+        }
+      });
+    }
+    db.prepare("INSERT INTO meta (key, value) VALUES ('earningsThrough', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(String(today));
+  })();
+}
+
