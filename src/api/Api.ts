@@ -12,7 +12,7 @@ export const operations = {
   forgetPassword: ['POST', '/app/Member/SetForgetPwd'], // Set a new password after a forgotten one
   resetPassword: ['POST', '/app/Member/SetPwd'], // Change the login password
   getAddressList: ['GET', '/app/Address/FindAddressPage'], // The agent's delivery addresses
-  getMemberInfo: ['GET', '/app/Member/Info'], // The agent's member record `MemberInfo` (Part 3.4)
+  getMemberInfo: ['GET', '/app/Member/Info'], // The agent's member record `MemberInfo`
   getMyData: ['GET', '/app/Member/MyData'], // Trade totals of direct and partner-expanded merchants
   addAddress: ['POST', '/app/Address/AddAddress'], // Add a delivery address
   delAddress: ['POST', '/app/Address/DelAddress'], // Delete a delivery address

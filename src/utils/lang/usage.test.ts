@@ -107,7 +107,7 @@ function sourcesUnder(root: string, dir: string): SourceFile[] {
   for (const entry of fs.readdirSync(absolute, { withFileTypes: true })) {
     const relative = path.join(dir, entry.name);
     if (entry.isDirectory()) out.push(...sourcesUnder(root, relative));
-    else if (/\.(ts|vue)$/.test(entry.name) && !/\.(test|spec|d)\.ts$/.test(entry.name)) {
+    else if (/\.(ts|vue)$/.test(entry.name) && !/\.(test|d)\.ts$/.test(entry.name)) {
       out.push({ file: relative.split(path.sep).join('/'), text: fs.readFileSync(path.join(root, relative), 'utf8') });
     }
   }
