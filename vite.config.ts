@@ -16,7 +16,7 @@ const rpx = {
   },
 };
 
-/** The sandbox key, read from the sandbox's own settings so production builds can refuse it. */
+/** The sandbox key, read from the sandbox's own settings so every build but the sandbox's can refuse it. */
 function sandboxKey(): string | undefined {
   try {
     return /^VITE_APP_KEY=(.*)$/m.exec(readFileSync('.env.sandbox', 'utf8'))?.[1]?.trim();
@@ -31,7 +31,7 @@ function checkSettings(mode: string): Plugin {
     apply: 'build',
     configResolved(config) {
       const settings = readSettings(loadEnv(mode, config.root, 'VITE_'));
-      const problems = settingsProblems(settings, { production: mode === 'production', sandboxKey: sandboxKey() });
+      const problems = settingsProblems(settings, { production: mode !== 'sandbox', sandboxKey: sandboxKey() });
       if (problems.length) throw new Error(`Build settings for mode "${mode}":\n- ${problems.join('\n- ')}`);
     },
   };
@@ -64,7 +64,7 @@ export default defineConfig(({ mode }) => ({
   // `npm run dev` serves the client with hot reload and hands API and picture requests to a running sandbox.
   server: {
     proxy: Object.fromEntries(
-      ['/app', '/sandbox', '/sandbox-assets'].map((path) => [path, process.env.SANDBOX_URL ?? 'http://127.0.0.1:8686']),
+      ['/app', '/sandbox', '/sandbox-assets', '/img'].map((path) => [path, process.env.SANDBOX_URL ?? 'http://127.0.0.1:8686']),
     ),
   },
 }));

@@ -209,4 +209,10 @@ describe('serving the built client', () => {
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(body);
   });
+
+  test.each(['/sandbox-assets/banner-1.png', '/img/lct.png'])('serves the picture %s from the same origin', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+  });
 });

@@ -221,6 +221,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   // Same origin as the client, so posters and certificates can draw them on a canvas.
   await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/sandbox-assets/' });
+  // The sandbox is its own picture server too (the client's imgRoot setting is "/img" there).
+  await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/img/', decorateReply: false });
 
   const clientDir = opts.staticDir ? resolve(opts.staticDir) : null;
   if (clientDir && existsSync(clientDir)) {

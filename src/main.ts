@@ -18,7 +18,7 @@ const host = createWebHost({
   navigateBack: (delta) => void stack.navigateBack(delta),
   setTitle: (title) => stack.setTitle(title),
   setBarColors: (colors) => stack.setBarColors(colors),
-});
+}, { sandboxCashier: import.meta.env.MODE === 'sandbox' || import.meta.env.DEV });
 const app = createAppContext(host, readSettings(import.meta.env));
 const historyBinding = { sync: () => undefined as void };
 stack = createPageStack(app, loadScreen, { onChange: () => historyBinding.sync() });

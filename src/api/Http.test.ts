@@ -39,6 +39,17 @@ describe('Http sorts every outcome into one of four', () => {
     expect(opened).toHaveLength(expected.login ? 1 : 0);
   });
 
+  it('an expired session closes the loading indicator the screen put up, even when no login screen opens', async () => {
+    for (const loginShown of [false, true]) {
+      const world = createTestWorld();
+      world.app.globalData.isLogin = loginShown;
+      world.app.util.showLoading('加载中');
+      send(world).req.reply({ status: 0, code: 403 });
+      await world.host.flush();
+      expect(world.host.loading).toBeNull();
+    }
+  });
+
   it('clears the session on expiry but keeps the stored member record', async () => {
     const { world, req } = send();
     world.app.globalData.token = 'tok';

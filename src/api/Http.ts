@@ -72,6 +72,9 @@ export function createHttp(deps: HttpDeps): Http {
   };
 
   const expire = () => {
+    // The screen that asked gets no callback, so it cannot close its loading indicator; left up, the indicator
+    // would block the login screen's fields.
+    deps.util.hideLoading();
     globalData.token = null;
     globalData.loginInfo = null;
     removeStorage(deps.storage, 'token');

@@ -218,6 +218,10 @@ describe('route table', () => {
   it('parses queries and survives a malformed escape', () => {
     expect(parseUrl('/pages/agree/index?title=%E3%80%8A%E7%94%A8&type=0')).toEqual({ path: 'pages/agree/index', query: { title: '《用', type: '0' } });
     expect(parseUrl('pages/x/y?a=%E0%A4%A&b')).toEqual({ path: 'pages/x/y', query: { a: '%E0%A4%A', b: '' } });
+    // A picture link with its own query and a "+" arrives whole.
+    const link = 'https://img.test/a+b.png?x-oss-process=image/resize,w_750';
+    expect(parseUrl(`pages/imgIntro/imgIntro?type=0&link=${encodeURIComponent(link)}`).query).toEqual({ type: '0', link });
+    expect(parseUrl('pages/x/y?q=a+b?c').query).toEqual({ q: 'a+b?c' });
   });
 });
 
@@ -226,9 +230,22 @@ describe('build settings', () => {
   it('a production build refuses the sandbox key and a base URL that is not https', () => {
     const settings = readSettings(sandbox);
     expect(settingsProblems(settings, { production: false, sandboxKey: 'abcdefghijklmnop' })).toEqual([]);
-    expect(settingsProblems(settings, { production: true, sandboxKey: 'abcdefghijklmnop' })).toHaveLength(2);
-    const prod = readSettings({ ...sandbox, VITE_APP_KEY: 'ponmlkjihgfedcba', VITE_SERVER_ROOT: 'https://api.example.com/' });
-    expect(prod.serverRoot).toBe('https://api.example.com');
+    expect(settingsProblems(settings, { production: true, sandboxKey: 'abcdefghijklmnop' })).toEqual(
+      expect.arrayContaining([
+        'a production build cannot use the sandbox signing key',
+        'VITE_SERVER_ROOT must be https://host with no path',
+      ]),
+    );
+    const prod = readSettings({
+      ...sandbox,
+      VITE_APP_KEY: 'ponmlkjihgfedcb/',
+      VITE_SERVER_ROOT: 'https://api.example.com/',
+      VITE_IMG_ROOT: 'https://img.example.com/pics/',
+      VITE_WX_APP_ID: 'wx123',
+      VITE_HOTLINE: '400-1',
+    });
+    expect(prod).toMatchObject({ serverRoot: 'https://api.example.com', imgRoot: 'https://img.example.com/pics', appKey: 'ponmlkjihgfedcb/' });
     expect(settingsProblems(prod, { production: true, sandboxKey: 'abcdefghijklmnop' })).toEqual([]);
+    expect(settingsProblems({ ...prod, imgRoot: 'http://img.example.com', hotline: '' }, { production: true })).toHaveLength(2);
   });
 });

@@ -99,7 +99,9 @@ export function findRoute(url: string): RouteRecord | undefined {
 
 /** Splits 'pages/a/b?x=1&y=2' (or '/pages/a/b?…') into the route path and its decoded query. */
 export function parseUrl(url: string): { path: string; query: Record<string, string> } {
-  const [rawPath, rawQuery = ''] = url.split('?', 2);
+  const at = url.indexOf('?');
+  const rawPath = at < 0 ? url : url.slice(0, at);
+  const rawQuery = at < 0 ? '' : url.slice(at + 1);
   const query: Record<string, string> = {};
   for (const pair of rawQuery.split('&')) {
     if (!pair) continue;
@@ -114,7 +116,7 @@ export function parseUrl(url: string): { path: string; query: Record<string, str
 /** A malformed escape in a pasted link stays as typed instead of breaking the screen. */
 function safeDecode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
+    return decodeURIComponent(text);
   } catch {
     return text;
   }

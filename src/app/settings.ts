@@ -22,15 +22,18 @@ type Env = Record<string, string | boolean | undefined>;
 
 const text = (env: Env, name: string): string => {
   const value = env[name];
-  return typeof value === 'string' ? value.trim().replace(/\/+$/, '') : '';
+  return typeof value === 'string' ? value.trim() : '';
 };
+
+/** Base URLs are joined with paths that begin with "/": a trailing slash would double it. */
+const baseUrl = (env: Env, name: string): string => text(env, name).replace(/\/+$/, '');
 
 export function readSettings(env: Env): Settings {
   return {
-    serverRoot: text(env, 'VITE_SERVER_ROOT'),
+    serverRoot: baseUrl(env, 'VITE_SERVER_ROOT'),
     appId: text(env, 'VITE_APP_ID'),
     appKey: text(env, 'VITE_APP_KEY'),
-    imgRoot: text(env, 'VITE_IMG_ROOT'),
+    imgRoot: baseUrl(env, 'VITE_IMG_ROOT'),
     wxAppId: text(env, 'VITE_WX_APP_ID'),
     hotline: text(env, 'VITE_HOTLINE'),
     noticeTarget: text(env, 'VITE_NOTICE_TARGET') || 'pages/home/bonus',
@@ -44,6 +47,9 @@ export function settingsProblems(settings: Settings, opts: { production: boolean
   if (settings.appKey.length !== 16) problems.push('VITE_APP_KEY must be the 16-character signing key');
   if (opts.production) {
     if (!/^https:\/\/[^/]+$/.test(settings.serverRoot)) problems.push('VITE_SERVER_ROOT must be https://host with no path');
+    if (!/^https:\/\/[^/]+(\/.*)?$/.test(settings.imgRoot)) problems.push('VITE_IMG_ROOT must be an https:// address');
+    if (!settings.wxAppId) problems.push('VITE_WX_APP_ID must be the official account app id');
+    if (!settings.hotline) problems.push('VITE_HOTLINE must be the customer-service hotline');
     if (opts.sandboxKey && settings.appKey === opts.sandboxKey) problems.push('a production build cannot use the sandbox signing key');
   }
   return problems;

@@ -5,8 +5,11 @@ import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
 import { createWebStorage } from './storage';
 
-/** Navigation is carried out by the page stack, which exists only once the app context does. */
-export function createWebHost(nav: NavigationPort): Host {
+/**
+ * Navigation is carried out by the page stack, which exists only once the app context does. The sandbox build
+ * has a cashier of its own for payments; a browser build for the real back office has no way to pay.
+ */
+export function createWebHost(nav: NavigationPort, opts: { sandboxCashier: boolean }): Host {
   const feedback = createWebFeedback();
   return {
     storage: createWebStorage(),
@@ -70,8 +73,10 @@ export function createWebHost(nav: NavigationPort): Host {
       },
     },
     payment: {
-      // The browser has no Alipay app: the sandbox cashier asks the agent to confirm the order text.
+      // The browser has no Alipay app: in the sandbox a cashier dialog asks the agent to confirm the order text;
+      // elsewhere the payment fails as a phone without Alipay would, and is never reported as done.
       async pay(_provider, orderInfo) {
+        if (!opts.sandboxCashier) return { paid: false, errMsg: 'requestPayment:fail not supported in the browser' };
         const paid = await feedback.modal({
           title: '支付宝收银台',
           content: `沙箱支付：${orderInfo.slice(0, 80)}`,

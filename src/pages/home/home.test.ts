@@ -271,8 +271,10 @@ describe('home tab, controls', () => {
   }
 
   it.each([
-    [{ type: 1, link: '/d1.png' }, 'pages/imgIntro/imgIntro?type=0&link=/d1.png'],
-    [{ type: 1, link: 'https://img.test/a.png' }, 'pages/imgIntro/imgIntro?type=0&link=https://img.test/a.png'],
+    [{ type: 1, link: '/d1.png' }, `pages/imgIntro/imgIntro?type=0&link=${encodeURIComponent('/d1.png')}`],
+    [{ type: 1, link: 'https://img.test/a.png' }, `pages/imgIntro/imgIntro?type=0&link=${encodeURIComponent('https://img.test/a.png')}`],
+    // A link with a query of its own arrives whole: it is encoded into the query.
+    [{ type: 1, link: '/p.png?w=1&h=2' }, `pages/imgIntro/imgIntro?type=0&link=${encodeURIComponent('/p.png?w=1&h=2')}`],
     [{ type: 1, link: '' }, null],
     [{ type: 2, link: '' }, 'pages/home/bonus'],
     [{ type: 2, link: '/ignored.png' }, 'pages/home/bonus'],
@@ -285,7 +287,7 @@ describe('home tab, controls', () => {
   });
 
   it.each([
-    ['/ad1.png', 'pages/imgIntro/imgIntro?type=1&link=/ad1.png'],
+    ['/ad1.png', `pages/imgIntro/imgIntro?type=1&link=${encodeURIComponent('/ad1.png')}`],
     ['', null],
   ])('a hot activity with link "%s" leads to %s', async (link, target) => {
     const { world, page } = await shownHome({ '/app/Banner/Banner': () => ok([{ imgUrl: '/a.png', link }]) });

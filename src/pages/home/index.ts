@@ -138,11 +138,11 @@ export default definePage('home', {}, (ctx) => {
       const banner = state.bannerList[index];
       if (!banner) return;
       if (banner.type === BANNER_BONUS) open(BONUS_ROUTE);
-      else if (banner.type === BANNER_WITH_DETAIL && banner.link !== '') open(`${DETAIL_ROUTE}?type=0&link=${banner.link}`);
+      else if (banner.type === BANNER_WITH_DETAIL && banner.link !== '') open(`${DETAIL_ROUTE}?type=0&link=${encodeURIComponent(banner.link)}`);
     },
     openActivity(index: number) {
       const activity = state.hotActiveList[index];
-      if (activity && activity.link !== '') open(`${DETAIL_ROUTE}?type=1&link=${activity.link}`);
+      if (activity && activity.link !== '') open(`${DETAIL_ROUTE}?type=1&link=${encodeURIComponent(activity.link)}`);
     },
     onTouchStart() {
       state.showBaseLine = true;

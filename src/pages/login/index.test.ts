@@ -100,6 +100,14 @@ describe('login screen', () => {
     expect(world.app.globalData.isLogin).toBe(false);
   });
 
+  it('after a restart the language choice marks the language in use', () => {
+    const world = createTestWorld();
+    world.host.storageData.set('lang', 'ug-CN');
+    const page = world.open(login);
+    expect(page.state.isChinese).toBe(false);
+    expect(page.t.login).toBe(ugCN.login.login);
+  });
+
   it('choosing Uyghur stores the choice and turns the texts at once', () => {
     const { world, page } = openLogin();
     page.chooseUyghur();

@@ -14,7 +14,8 @@ export const HOME_DELAY_MS = 2000;
 
 export default definePage('login', {}, (ctx) => {
   const { api, globalData, host, util, t } = ctx;
-  const state = reactive({ phone: '', password: '', agreed: false, isChinese: true });
+  // The language choice marks the language in use, also after a restart.
+  const state = reactive({ phone: '', password: '', agreed: false, isChinese: ctx.langUtils.getLang() !== langUG });
   let homeTimer: number | null = null;
 
   const refreshTexts = () => Object.assign(t, ctx.langUtils.getLangSrc().login);
