@@ -4,8 +4,8 @@ import { createAppContext } from './app/context';
 import { launch } from './app/launch';
 import { createPageStack, type PageStack } from './app/pageStack';
 import { readSettings } from './app/settings';
-import { bindHistory } from './host/web/history';
-import { createWebHost } from './host/web';
+import { bindHistory, restoreUrls } from './host/web/history';
+import { createWebHost, followDocumentLang } from './host/web';
 import { loadScreen } from './host/web/screens';
 import Shell from './host/web/Shell.vue';
 import './styles/theme.css';
@@ -24,5 +24,10 @@ const historyBinding = { sync: () => undefined as void };
 stack = createPageStack(app, loadScreen, { onChange: () => historyBinding.sync() });
 Object.assign(historyBinding, bindHistory(stack));
 
+followDocumentLang(host, app.langUtils);
+
 createApp(Shell, { stack }).mount('#app');
-void launch(app, stack, location.pathname.replace(/^\/+/, '') + location.search);
+// A reload builds the stack it showed again: the tab and the screens below the top, then the top itself.
+const [entryUrl = '', ...above] = restoreUrls(history.state, location.pathname.replace(/^\/+/, '') + location.search);
+void launch(app, stack, entryUrl);
+for (const url of above) void stack.navigateTo(url);

@@ -27,9 +27,18 @@ export interface StackEntry {
   barColors?: { frontColor: string; backgroundColor: string };
 }
 
+/** What a reload needs to build the stack again: the tab under it and the screens above, bottom first. */
+export interface StackSnapshot {
+  tab: string | null;
+  stack: string[];
+}
+
 export interface PageStack {
-  /** The tab shown under the stack, once a tab has been switched to. */
-  readonly state: { tab: StackEntry | null; stack: StackEntry[]; tabs: StackEntry[] };
+  /**
+   * `tab`: the tab shown under the stack, once a tab has been switched to. `pending`: navigations asked for
+   * and not carried out yet (a screen's code may still be on its way).
+   */
+  readonly state: { tab: StackEntry | null; stack: StackEntry[]; tabs: StackEntry[]; pending: number };
   top(): StackEntry | null;
   navigateTo(url: string): Promise<void>;
   redirectTo(url: string): Promise<void>;
@@ -41,31 +50,53 @@ export interface PageStack {
   canGoBack(): boolean;
   /** Resolves once every navigation asked for so far has been carried out. */
   idle(): Promise<void>;
+  snapshot(): StackSnapshot;
+}
+
+function sameTarget(a: { path: string; query: Query }, b: { path: string; query: Query }): boolean {
+  const keys = Object.keys(a.query);
+  return a.path === b.path && keys.length === Object.keys(b.query).length && keys.every((key) => a.query[key] === b.query[key]);
 }
 
 function sameScreen(entry: StackEntry | null, url: string): boolean {
   if (!entry || entry.route.tab) return false;
-  const { path, query } = parseUrl(url);
-  const keys = Object.keys(query);
-  return (
-    entry.path === path &&
-    keys.length === Object.keys(entry.query).length &&
-    keys.every((key) => entry.query[key] === query[key])
-  );
+  return sameTarget(entry, parseUrl(url));
 }
 
+const isTab = (path: string) => (TAB_ROUTES as readonly string[]).includes(path);
+
 export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onChange?: () => void } = {}): PageStack {
-  const state = reactive({ tab: null as StackEntry | null, stack: [] as StackEntry[], tabs: [] as StackEntry[] });
+  const state = reactive({ tab: null as StackEntry | null, stack: [] as StackEntry[], tabs: [] as StackEntry[], pending: 0 });
   let nextId = 1;
   let queue: Promise<void> = Promise.resolve();
+  // The open asked for last, while it is still under way. The same open asked for again before it is done is
+  // the second tap of a double tap (or a second tap during a slow load): carried out, it would stack the
+  // screen twice or, once the first copy is on top, open it from a screen the agent never saw.
+  let opening: { path: string; query: Query } | null = null;
 
   const top = (): StackEntry | null => state.stack[state.stack.length - 1] ?? state.tab;
 
   // Navigations run one after another, so a quick "switch tab, then open" keeps its order even while a
   // screen's code is still being fetched.
   const enqueue = (work: () => Promise<void>): Promise<void> => {
-    queue = queue.then(work).catch((err) => console.error('navigation failed', err)).then(() => opts.onChange?.());
+    state.pending++;
+    queue = queue
+      .then(work)
+      .catch((err) => console.error('navigation failed', err))
+      .then(() => {
+        state.pending--;
+        opts.onChange?.();
+      });
     return queue;
+  };
+
+  const enqueueOpen = (url: string, work: () => Promise<void>): Promise<void> => {
+    const target = parseUrl(url);
+    if (opening && sameTarget(opening, target)) return queue;
+    opening = target;
+    return enqueue(work).then(() => {
+      if (opening === target) opening = null;
+    });
   };
 
   const create = async (url: string): Promise<StackEntry | null> => {
@@ -121,8 +152,8 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onC
     state,
     top,
     navigateTo: (url) =>
-      enqueue(async () => {
-        if (TAB_ROUTES.includes(parseUrl(url).path as (typeof TAB_ROUTES)[number])) return switchTabNow(url);
+      enqueueOpen(url, async () => {
+        if (isTab(parseUrl(url).path)) return switchTabNow(url);
         // The very screen already on top is not opened a second time: a double tap, or the home tab's login
         // guard and an expired-session reply arriving together, would otherwise stack two copies.
         if (sameScreen(top(), url)) return;
@@ -133,8 +164,8 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onC
         open(entry);
       }),
     redirectTo: (url) =>
-      enqueue(async () => {
-        if (TAB_ROUTES.includes(parseUrl(url).path as (typeof TAB_ROUTES)[number])) return switchTabNow(url);
+      enqueueOpen(url, async () => {
+        if (isTab(parseUrl(url).path)) return switchTabNow(url);
         const entry = await create(url);
         if (!entry) return;
         const leaving = state.stack.pop();
@@ -143,9 +174,11 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onC
         state.stack.push(entry);
         open(entry);
       }),
-    switchTab: (url) => enqueue(() => switchTabNow(url)),
-    navigateBack: (delta = 1) =>
-      enqueue(async () => {
+    switchTab: (url) => enqueueOpen(url, () => switchTabNow(url)),
+    navigateBack: (delta = 1) => {
+      // An open asked for after a back is a new decision, not the repeat of the one before it.
+      opening = null;
+      return enqueue(async () => {
         const count = Math.max(1, Math.min(Math.floor(delta) || 1, state.stack.length));
         if (state.stack.length === 0) return;
         // A screen opened by a link has nothing under it: going back from it lands on the home tab.
@@ -153,7 +186,8 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onC
         const leaving = state.stack.splice(state.stack.length - count, count).reverse();
         leaving.forEach((entry) => entry.page.lifecycle.unload());
         top()?.page.lifecycle.show();
-      }),
+      });
+    },
     setTitle(title) {
       const entry = top();
       if (entry) entry.title = title;
@@ -168,5 +202,6 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onC
       return state.stack.length > 0;
     },
     idle: () => queue,
+    snapshot: () => ({ tab: state.tab?.path ?? null, stack: state.stack.map((entry) => entry.url) }),
   };
 }

@@ -1,18 +1,51 @@
 // The browser host: every port the client needs, built on the web platform and Vant.
+import { langUG, type LangUtils } from '../../utils/LangUtils';
 import { createEventChannel } from '../events';
 import type { Host, NavigationPort } from '../types';
 import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
 import { createWebStorage } from './storage';
 
+export interface WebHost extends Host {
+  /** Hears every key written to (or removed from) storage, after the write. */
+  onStored(listener: (key: string) => void): void;
+}
+
+/**
+ * The document's language follows the agent's choice (`lang` of the root element: `ug` or `zh-CN`), so the
+ * browser picks fonts, hyphenation and screen-reader voices for the texts the screens show.
+ */
+export function followDocumentLang(host: WebHost, langUtils: LangUtils): void {
+  const mark = () => {
+    document.documentElement.lang = langUtils.getLang() === langUG ? 'ug' : 'zh-CN';
+  };
+  mark();
+  host.onStored((key) => {
+    if (key === 'lang') mark();
+  });
+}
+
 /**
  * Navigation is carried out by the page stack, which exists only once the app context does. The sandbox build
  * has a cashier of its own for payments; a browser build for the real back office has no way to pay.
  */
-export function createWebHost(nav: NavigationPort, opts: { sandboxCashier: boolean }): Host {
+export function createWebHost(nav: NavigationPort, opts: { sandboxCashier: boolean }): WebHost {
   const feedback = createWebFeedback();
+  const stored = new Set<(key: string) => void>();
+  const local = createWebStorage();
   return {
-    storage: createWebStorage(),
+    storage: {
+      get: (key) => local.get(key),
+      set(key, value) {
+        local.set(key, value);
+        for (const listener of stored) listener(key);
+      },
+      remove(key) {
+        local.remove(key);
+        for (const listener of stored) listener(key);
+      },
+    },
+    onStored: (listener) => void stored.add(listener),
     http: createWebHttp(),
     nav,
     feedback,

@@ -1,19 +1,30 @@
 // Finds a route's model and view. Each screen is its own chunk, fetched the first time it is opened.
 import { markRaw, type Component } from 'vue';
-import { definePage, type PageDefinition } from '../../app/page';
+import type { PageDefinition } from '../../app/page';
 import type { LoadedScreen } from '../../app/pageStack';
-import EmptyScreen from './EmptyScreen.vue';
+import { findRoute } from '../../app/routes';
+import ComingSoon from './ComingSoon.vue';
+import { comingSoon } from './comingSoon';
 
 const models = import.meta.glob<{ default: PageDefinition }>(['../../pages/**/*.ts', '!../../pages/**/*.test.ts']);
 const views = import.meta.glob<{ default: Component }>('../../pages/**/*.vue');
 
-/** A route whose screen is not in this build yet shows an empty page under its configured title. */
-const blank = definePage(null, {}, () => ({}));
+const waiting = new Map<string, PageDefinition>();
+
+/** A route whose screen is not in this build yet says so under its configured title. */
+function comingSoonScreen(path: string): LoadedScreen {
+  let definition = waiting.get(path);
+  if (!definition) {
+    definition = comingSoon(findRoute(path) ?? { path, title: '' }) as unknown as PageDefinition;
+    waiting.set(path, definition);
+  }
+  return { definition, view: markRaw(ComingSoon) };
+}
 
 export async function loadScreen(path: string): Promise<LoadedScreen> {
   const model = models[`../../${path}.ts`];
   const view = views[`../../${path}.vue`];
-  if (!model || !view) return { definition: blank, view: markRaw(EmptyScreen) };
+  if (!model || !view) return comingSoonScreen(path);
   const [m, v] = await Promise.all([model(), view()]);
   return { definition: m.default, view: markRaw(v.default) };
 }

@@ -669,5 +669,10 @@ const zhCN = {
     dycg: '消息订阅成功',
     cgts: '您已成功订阅消息通知，请关注公众号【Korvath数据Lumora】以便及时查看您的收益！',
   },
+  comingSoon: {
+    jqqd: '敬请期待',
+    zzjs: '该功能正在建设中，即将上线。',
+    fh: '返回',
+  },
 };
 export default zhCN;
