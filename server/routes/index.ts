@@ -5,11 +5,13 @@ import { home } from './home';
 import { member } from './member';
 import { sandbox } from './sandbox';
 import { terminals } from './terminals';
+import { promotion } from './promotion';
 
 export const AREAS: Area[] = [
   member,
   home,
   account,
   terminals,
+  promotion,
   sandbox,
 ];

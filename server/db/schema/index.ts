@@ -6,6 +6,7 @@ import { homeSchema } from './home';
 import { memberSchema } from './member';
 import { smsSchema } from './sms';
 import { terminalsSchema } from './terminals';
+import { promotionSchema } from './promotion';
 
 export const SCHEMAS: SchemaModule[] = [
   coreSchema,
@@ -14,4 +15,5 @@ export const SCHEMAS: SchemaModule[] = [
   smsSchema,
   accountSchema,
   terminalsSchema,
+  promotionSchema,
 ];

@@ -5,10 +5,12 @@ import { accountSeed } from './account';
 import { homeSeed } from './home';
 import { memberSeed } from './member';
 import { terminalsSeed } from './terminals';
+import { promotionSeed } from './promotion';
 
 export const SEEDS: SeedModule[] = [
   memberSeed,
   homeSeed,
   accountSeed,
   terminalsSeed,
+  promotionSeed,
 ];
