@@ -5,6 +5,8 @@ import { home } from './home';
 import { member } from './member';
 import { sandbox } from './sandbox';
 import { terminals } from './terminals';
+import { store } from './store';
+import { wallet } from './wallet';
 import { promotion } from './promotion';
 
 export const AREAS: Area[] = [
@@ -12,6 +14,8 @@ export const AREAS: Area[] = [
   home,
   account,
   terminals,
+  wallet,
   promotion,
+  store,
   sandbox,
 ];

@@ -6,6 +6,8 @@ import { homeSchema } from './home';
 import { memberSchema } from './member';
 import { smsSchema } from './sms';
 import { terminalsSchema } from './terminals';
+import { storeSchema } from './store';
+import { walletSchema } from './wallet';
 import { promotionSchema } from './promotion';
 
 export const SCHEMAS: SchemaModule[] = [
@@ -15,5 +17,7 @@ export const SCHEMAS: SchemaModule[] = [
   smsSchema,
   accountSchema,
   terminalsSchema,
+  walletSchema,
   promotionSchema,
+  storeSchema,
 ];

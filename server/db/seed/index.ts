@@ -5,6 +5,8 @@ import { accountSeed } from './account';
 import { homeSeed } from './home';
 import { memberSeed } from './member';
 import { terminalsSeed } from './terminals';
+import { storeSeed } from './store';
+import { walletSeed } from './wallet';
 import { promotionSeed } from './promotion';
 
 export const SEEDS: SeedModule[] = [
@@ -12,5 +14,7 @@ export const SEEDS: SeedModule[] = [
   homeSeed,
   accountSeed,
   terminalsSeed,
+  walletSeed,
   promotionSeed,
+  storeSeed,
 ];
