@@ -1,9 +1,11 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { readSettings, settingsProblems } from './src/app/settings.ts';
 
 /** Layout lengths are written in `rpx`, 1/750 of the phone's width (see .app-frame in Shell.vue). */
@@ -57,8 +59,27 @@ function vantIconFontFile(): Plugin {
   };
 }
 
+/**
+ * Brotli and gzip copies of the hashed assets beside them (`app.js.br`, `app.js.gz`), at the strongest levels:
+ * compressed once here, the server hands them out as they are and spends nothing per request.
+ */
+const precompressedAssets = (): Plugin =>
+  compression({
+    include: /^assets\/.*\.(?:js|mjs|css|svg|json|ttf|otf)$/,
+    algorithms: [defineAlgorithm('brotliCompress', { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }), defineAlgorithm('gzip', { level: 9 })],
+    threshold: 1024,
+    skipIfLargerOrEqual: true,
+    logLevel: 'silent',
+  });
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontFile(), checkSettings(mode)],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconFontFile(),
+    checkSettings(mode),
+    precompressedAssets(),
+  ],
   css: { postcss: { plugins: [rpx] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 300, manifest: true },
   // `npm run dev` serves the client with hot reload and hands API and picture requests to a running sandbox.

@@ -9,13 +9,15 @@ import fastifyStatic from '@fastify/static';
 import { sign } from '../src/api/RequestSigner';
 import { bearerToken, memberIdForToken } from './auth';
 import { openDb, MEMORY, type Db } from './db/index';
+import { topUpStock } from './db/seed/bigStock';
 import { Refusal, refuse, sessionExpired, type Envelope } from './envelope';
 import { pickFault, STALL_MS, type FaultKind } from './faults';
 import type { Fields } from './fields';
-import { consoleLogger } from './log';
+import { consoleLogger, logLevelOf, logsEachRequest } from './log';
 import { collectOperations, type Area, type Operation } from './ops';
 import { AREAS } from './routes/index';
 import { loadSandboxSettings, type SandboxSettings } from './settings';
+import { compressReplies, REVALIDATE, serveClient } from './static';
 
 export interface BuildOptions {
   /** SQLite file; created and seeded when new. @default ':memory:' */
@@ -24,7 +26,7 @@ export interface BuildOptions {
   staticDir?: string;
   /** Share (0..1) of /app replies to spoil on purpose. @default 0 */
   faults?: number;
-  /** Log to the console. @default false */
+  /** Log to the console, at the level of SANDBOX_LOG_LEVEL (`debug`: a line per request). @default false */
   logger?: boolean;
   /** The server clock in ms; tests move it to expire tokens and codes. @default Date.now */
   now?: () => number;
@@ -32,6 +34,8 @@ export interface BuildOptions {
   random?: () => number;
   /** The areas to serve; tests of the frame pass their own. @default AREAS */
   areas?: readonly Area[];
+  /** For measurements only: the demo agent's idle stock of his first brand, topped up to this many terminals. */
+  stockTerminals?: number;
 }
 
 export interface SandboxContext {
@@ -93,9 +97,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const faultShare = opts.faults ?? 0;
   const settings = loadSandboxSettings();
   const db = openDb(opts.dbFile ?? MEMORY, { now: now() });
+  if (opts.stockTerminals) topUpStock(db, opts.stockTerminals);
 
+  const logLevel = logLevelOf(process.env.SANDBOX_LOG_LEVEL);
   const app = Fastify({
-    logger: opts.logger ? consoleLogger() : false,
+    logger: opts.logger ? consoleLogger(process.stdout, logLevel) : false,
     // One line per request from our own hook instead (see onResponse below).
     logController: new LogController({ disableRequestLogging: true }),
     // Avatars may travel as data URLs.
@@ -105,12 +111,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => db.close());
   const log = (line: string) => app.log.info(line);
 
-  if (opts.logger) {
+  if (opts.logger && logsEachRequest(logLevel)) {
     // The path only: query texts carry phone numbers and signatures that have no place in a log.
     app.addHook('onResponse', async (request, reply) => {
-      request.log.info(`${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      request.log.debug(`${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
+  // Before any route: the hook it adds applies to the routes registered after it.
+  await compressReplies(app);
 
   // The client sends "content-type: application/json" on every request, GET included, often with no body;
   // an empty body is no error. A body that is not JSON is answered with an envelope, not Fastify's own reply.
@@ -226,7 +234,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const clientDir = opts.staticDir ? resolve(opts.staticDir) : null;
   if (clientDir && existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false });
+    await serveClient(app, clientDir);
   } else if (clientDir) {
     app.log.warn(`client folder ${clientDir} not found: build the client first (npm run build:sandbox)`);
   }
@@ -242,7 +250,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const path = pathOf(request);
     // Deep links (/pages/login/register?scene=…) and reloads land on the client, which routes them itself.
     if (clientDir && (request.method === 'GET' || request.method === 'HEAD') && isPageRoute(path) && existsSync(join(clientDir, 'index.html'))) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir);
+      // Without cacheControl off, the file sender's own "max-age=0" would replace the header.
+      return reply.header('cache-control', REVALIDATE).sendFile('index.html', clientDir, { cacheControl: false });
     }
     const isApi = path.startsWith('/app/') || path === '/app';
     return reply.code(404).send(refuse(isApi ? MESSAGES.noSuchOperation : MESSAGES.noSuchPage, 404));

@@ -3,9 +3,28 @@ import type { FastifyServerOptions } from 'fastify';
 
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO ', 40: 'WARN ', 50: 'ERROR', 60: 'FATAL' };
 
-export function consoleLogger(out: NodeJS.WritableStream = process.stdout): NonNullable<FastifyServerOptions['logger']> {
+export type LogLevel = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal';
+
+const NAMES: readonly LogLevel[] = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'];
+
+/**
+ * The level of SANDBOX_LOG_LEVEL, `info` when it is unset or names no level. At `debug` every request adds a
+ * line; at `info` the log holds only what a person wants to read (SMS codes, start-up, failures).
+ */
+export function logLevelOf(value: string | undefined): LogLevel {
+  const name = (value ?? '').trim().toLowerCase();
+  return (NAMES as readonly string[]).includes(name) ? (name as LogLevel) : 'info';
+}
+
+/** Whether the log keeps a line per request: under load, writing them costs more than answering. */
+export const logsEachRequest = (level: LogLevel): boolean => level === 'debug' || level === 'trace';
+
+export function consoleLogger(
+  out: NodeJS.WritableStream = process.stdout,
+  level: LogLevel = 'info',
+): NonNullable<FastifyServerOptions['logger']> {
   return {
-    level: 'info',
+    level,
     stream: {
       write(line: string) {
         try {

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { formatTime } from './clock';
 import type { Db } from './db/types';
-import { hashPassword, type PasswordHash } from './auth';
+import { hashPasswordSync, type PasswordHash } from './auth';
 import { Refusal } from './envelope';
 
 export interface MemberRow {
@@ -95,7 +95,10 @@ export function newInviteCode(db: Db): string {
 
 export interface NewMember {
   userName: string;
-  /** The client's MD5 digest of the password, or an already computed hash (seeds reuse one). */
+  /**
+   * An already computed hash (requests hash off the event loop first; seeds reuse one), or for fixtures the
+   * client's MD5 digest of the password, hashed here on the calling thread.
+   */
   password: { digest: string } | PasswordHash;
   registeredAt: number;
   parentId?: number | null;
@@ -116,7 +119,7 @@ export interface NewMember {
 export const DEFAULT_LEVEL = { level: 1, levelName: '普通合伙人', rateName: '标准费率0.60%' } as const;
 
 export function createMember(db: Db, m: NewMember): number {
-  const pwd = 'digest' in m.password ? hashPassword(m.password.digest) : m.password;
+  const pwd = 'digest' in m.password ? hashPasswordSync(m.password.digest) : m.password;
   const result = db
     .prepare(
       `INSERT INTO members (user_name, real_name, id_card, phone, ali_pay_account, head_img, is_edit, invite,
@@ -146,8 +149,7 @@ export function createMember(db: Db, m: NewMember): number {
   return Number(result.lastInsertRowid);
 }
 
-/** Replaces the password (the client's MD5 digest of it) with a fresh salt. */
-export function setMemberPassword(db: Db, id: number, pwdDigest: string): void {
-  const { hash, salt } = hashPassword(pwdDigest);
+/** Replaces the password with a new hash (from `hashPassword`, with its own fresh salt). */
+export function setMemberPassword(db: Db, id: number, { hash, salt }: PasswordHash): void {
   db.prepare('UPDATE members SET pwd_hash = ?, pwd_salt = ? WHERE id = ?').run(hash, salt, id);
 }

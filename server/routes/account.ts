@@ -3,7 +3,7 @@ import type { Db } from '../db/types';
 import { ok, Refusal } from '../envelope';
 import { text } from '../fields';
 import { createMember, findMember, findMemberByInvite, findMemberByUserName, setMemberPassword } from '../members';
-import { revokeTokens } from '../auth';
+import { hashPassword, revokeTokens } from '../auth';
 import type { Area } from '../ops';
 import { issueSmsCode, requireSmsCode } from '../sms';
 
@@ -64,9 +64,17 @@ interface WalletRow {
   points: number;
 }
 
-function wallet(db: Db, memberId: number): WalletRow {
-  const row = db.prepare('SELECT * FROM wallets WHERE member_id = ?').get(memberId) as WalletRow | undefined;
-  return row ?? { share_cents: 0, back_cents: 0, integral_cents: 0, bonus_cents: 0, loan_cents: 0, bonus_open: 0, points: 0 };
+const NO_WALLET: WalletRow = { share_cents: 0, back_cents: 0, integral_cents: 0, bonus_cents: 0, loan_cents: 0, bonus_open: 0, points: 0 };
+
+function statementsOf(db: Db) {
+  return {
+    wallet: db.prepare<[number], WalletRow>('SELECT * FROM wallets WHERE member_id = ?'),
+    newWallet: db.prepare<[number]>('INSERT INTO wallets (member_id) VALUES (?)'),
+    verify: db.prepare<[string, string, string, string, number]>(
+      `UPDATE members SET real_name = ?, phone = ?, id_card = ?, ali_pay_account = ?, is_edit = 0
+       WHERE id = ? AND is_edit = 1`,
+    ),
+  };
 }
 
 /** The back office's escaping of its rich texts: the markup travels as character entities. */
@@ -101,7 +109,9 @@ export const PRIVACY_HTML = `<h2>Lumora 隐私政策</h2>
 <script>window.__pwned = 3;</script>
 <p><img src=x alt="" width="1" height="1" onerror="window.__pwned = 4">本政策自发布之日起生效。</p>`;
 
-export const account: Area = (op) => {
+export const account: Area = (op, { db: areaDb }) => {
+  const sql = statementsOf(areaDb);
+
   op('POST', '/app/Sms/RegisterSmsCode', { auth: false }, ({ fields, db, now, log }) => {
     const phone = mobile(fields, 'phone');
     if (findMemberByUserName(db, phone)) throw new Refusal(MESSAGES.phoneTaken);
@@ -116,7 +126,7 @@ export const account: Area = (op) => {
     return ok(null);
   });
 
-  op('POST', '/app/Member/Register', { auth: false }, ({ fields, db, now }) => {
+  op('POST', '/app/Member/Register', { auth: false }, async ({ fields, db, now }) => {
     const userName = mobile(fields, 'userName');
     const pwd = digest(fields);
     const code = smsCode(fields);
@@ -127,29 +137,33 @@ export const account: Area = (op) => {
     if (inviter === undefined) throw new Refusal(MESSAGES.inviterUnknown);
     // Outside the transaction: a wrong guess must count even though the operation is refused.
     requireSmsCode(db, userName, SMS_PURPOSE.register, code, now);
+    const password = await hashPassword(pwd);
     db.transaction(() => {
-      const id = createMember(db, { userName, password: { digest: pwd }, registeredAt: now, parentId: inviter?.id ?? null });
-      db.prepare('INSERT INTO wallets (member_id) VALUES (?)').run(id);
+      // Asked again: another registration of the number may have finished while this one was hashing.
+      if (findMemberByUserName(db, userName)) throw new Refusal(MESSAGES.phoneTaken);
+      const id = createMember(db, { userName, password, registeredAt: now, parentId: inviter?.id ?? null });
+      sql.newWallet.run(id);
     })();
     return ok(true);
   });
 
-  op('POST', '/app/Member/SetForgetPwd', { auth: false }, ({ fields, db, now }) => {
+  op('POST', '/app/Member/SetForgetPwd', { auth: false }, async ({ fields, db, now }) => {
     const phone = mobile(fields, 'phone');
     const pwd = digest(fields);
     const code = smsCode(fields);
     const found = findMemberByUserName(db, phone);
     if (!found) throw new Refusal(MESSAGES.phoneUnknown);
     requireSmsCode(db, phone, SMS_PURPOSE.password, code, now);
+    const password = await hashPassword(pwd);
     db.transaction(() => {
-      setMemberPassword(db, found.id, pwd);
+      setMemberPassword(db, found.id, password);
       // Whoever still holds a session of the forgotten password is out with it.
       revokeTokens(db, found.id);
     })();
     return ok(true);
   });
 
-  op('POST', '/app/Member/SetPwd', { auth: true }, ({ fields, memberId, db, now }) => {
+  op('POST', '/app/Member/SetPwd', { auth: true }, async ({ fields, memberId, db, now }) => {
     const phone = mobile(fields, 'phone');
     const pwd = digest(fields);
     const code = smsCode(fields);
@@ -157,7 +171,7 @@ export const account: Area = (op) => {
     // The change is for the logged-in account only, whatever phone the code went to.
     if (!me || me.user_name !== phone) throw new Refusal(MESSAGES.notOwnPhone);
     requireSmsCode(db, phone, SMS_PURPOSE.password, code, now);
-    setMemberPassword(db, memberId, pwd);
+    setMemberPassword(db, memberId, await hashPassword(pwd));
     return ok(true);
   });
 
@@ -174,18 +188,13 @@ export const account: Area = (op) => {
     if (aliPayAccount === '') throw new Refusal(MESSAGES.noAliPay);
     if (aliPayAccount.length > 100) throw new Refusal(MESSAGES.badAliPay);
     // Accepted data is locked at once; the condition keeps a second submission of the same moment out too.
-    const done = db
-      .prepare(
-        `UPDATE members SET real_name = ?, phone = ?, id_card = ?, ali_pay_account = ?, is_edit = 0
-         WHERE id = ? AND is_edit = 1`,
-      )
-      .run(realName, phone, idCard, aliPayAccount, memberId);
+    const done = sql.verify.run(realName, phone, idCard, aliPayAccount, memberId);
     if (done.changes === 0) throw new Refusal(MESSAGES.locked);
     return ok(true);
   });
 
-  op('GET', '/app/Member/MyAssets', { auth: true }, ({ memberId, db }) => {
-    const w = wallet(db, memberId);
+  op('GET', '/app/Member/MyAssets', { auth: true }, ({ memberId }) => {
+    const w = sql.wallet.get(memberId) ?? NO_WALLET;
     return ok({
       shareAmount: yuan(w.share_cents),
       backAmount: yuan(w.back_cents),

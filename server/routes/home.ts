@@ -30,93 +30,105 @@ function monthStart(ms: number): number {
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - CST_OFFSET_MS;
 }
 
-function sumCents(db: Db, sql: string, ...params: unknown[]): number {
-  const row = db.prepare(sql).get(...params) as { total: number | null };
-  return row.total ?? 0;
-}
+type Total = { total: number | null };
+
+const sumOf = (row: Total | undefined): number => row?.total ?? 0;
+
+const MONTH_POOL = 'SELECT SUM(amount_cents) AS total FROM bonus_pool WHERE added_at >= ? AND added_at <= ?';
 
 /** What the network has put into the bonus pool since the first of this month. */
 export function monthPoolCents(db: Db, now: number): number {
-  return sumCents(db, 'SELECT SUM(amount_cents) AS total FROM bonus_pool WHERE added_at >= ? AND added_at <= ?', monthStart(now), now);
+  return sumOf(db.prepare<[number, number], Total>(MONTH_POOL).get(monthStart(now), now));
+}
+
+function statementsOf(db: Db) {
+  const count = (query: string) => db.prepare<[number, number, number], { n: number }>(query);
+  return {
+    earnings: db.prepare<[number, number, number], Total>(
+      'SELECT SUM(amount_cents) AS total FROM earnings WHERE member_id = ? AND earned_at >= ? AND earned_at < ?',
+    ),
+    newPartners: count('SELECT COUNT(*) AS n FROM members WHERE parent_id = ? AND registered_at >= ? AND registered_at < ?'),
+    newMerchants: count('SELECT COUNT(*) AS n FROM merchants WHERE member_id = ? AND created_at >= ? AND created_at < ?'),
+    banners: db.prepare<[number]>(
+      'SELECT id, type, title, img_url AS imgUrl, link FROM banners WHERE place = ? AND online = 1 ORDER BY sort, id',
+    ),
+    monthPool: db.prepare<[number, number], Total>(MONTH_POOL),
+    latestNotice: db.prepare<[number], { content: string }>(
+      'SELECT content FROM notices WHERE published_at <= ? ORDER BY published_at DESC, id DESC LIMIT 1',
+    ),
+    bindOpenid: db.prepare<[number, string, number]>(
+      `INSERT INTO wx_openids (member_id, openid, bound_at) VALUES (?, ?, ?)
+       ON CONFLICT(member_id) DO UPDATE SET openid = excluded.openid, bound_at = excluded.bound_at`,
+    ),
+    applying: db.prepare<[number]>("SELECT 1 FROM level_applications WHERE member_id = ? AND status = 'checking'"),
+    // The partial unique index keeps a second application out even when two arrive at once.
+    apply: db.prepare<[number, number, number]>(
+      `INSERT INTO level_applications (member_id, level, status, applied_at) VALUES (?, ?, 'checking', ?)
+       ON CONFLICT DO NOTHING`,
+    ),
+    clubTotal: db.prepare<[number, string], Total>('SELECT SUM(amount_cents) AS total FROM club_bonuses WHERE member_id = ? AND kind = ?'),
+  };
 }
 
 /** A stable openid-like text for a WeChat code; the real back office asks WeChat for it. */
 const openidFor = (code: string): string => 'o' + createHash('sha256').update(`lumora-sandbox:${code}`).digest('base64url').slice(0, 27);
 
-export const home: Area = (op) => {
+export const home: Area = (op, { db: areaDb }) => {
+  const sql = statementsOf(areaDb);
+
   op('GET', '/app/Member/GetSy', { auth: true }, ({ memberId, db, now }) => {
     // A sandbox running past midnight books the new day's earnings on the first ask.
     catchUpEarnings(db, now);
     const today = dayStart(now);
-    const sql = 'SELECT SUM(amount_cents) AS total FROM earnings WHERE member_id = ? AND earned_at >= ? AND earned_at < ?';
     return ok({
-      todayAmount: yuan(sumCents(db, sql, memberId, today, now + 1)),
-      yesterdayAmount: yuan(sumCents(db, sql, memberId, today - DAY_MS, today)),
+      todayAmount: yuan(sumOf(sql.earnings.get(memberId, today, now + 1))),
+      yesterdayAmount: yuan(sumOf(sql.earnings.get(memberId, today - DAY_MS, today))),
     });
   });
 
-  op('GET', '/app/Member/GetDayUser', { auth: true }, ({ memberId, db, now }) => {
+  op('GET', '/app/Member/GetDayUser', { auth: true }, ({ memberId, now }) => {
     const today = dayStart(now);
-    const count = (sql: string) => (db.prepare(sql).get(memberId, today, now + 1) as { n: number }).n;
     return ok({
-      userCount: count('SELECT COUNT(*) AS n FROM members WHERE parent_id = ? AND registered_at >= ? AND registered_at < ?'),
-      merchantCount: count('SELECT COUNT(*) AS n FROM merchants WHERE member_id = ? AND created_at >= ? AND created_at < ?'),
+      userCount: sql.newPartners.get(memberId, today, now + 1)?.n ?? 0,
+      merchantCount: sql.newMerchants.get(memberId, today, now + 1)?.n ?? 0,
     });
   });
 
   // Banners and notices are the same for every agent: no token needed.
-  op('GET', '/app/Banner/Banner', { auth: false }, ({ fields, db }) => {
+  op('GET', '/app/Banner/Banner', { auth: false }, ({ fields }) => {
     const place = int(fields, 'type');
     if (place !== 0 && place !== 1) return refuse(MESSAGES.bannerType);
-    const rows = db
-      .prepare('SELECT id, type, title, img_url AS imgUrl, link FROM banners WHERE place = ? AND online = 1 ORDER BY sort, id')
-      .all(place);
-    return ok(rows);
+    return ok(sql.banners.all(place));
   });
 
-  op('GET', '/app/Bonus/SysAllBonus', { auth: false }, ({ db, now }) => {
-    const notice = db.prepare('SELECT content FROM notices WHERE published_at <= ? ORDER BY published_at DESC, id DESC LIMIT 1').get(now) as
-      | { content: string }
-      | undefined;
-    return ok({ amount: yuan(monthPoolCents(db, now)), bgImg: BONUS_BG, msg: notice?.content ?? '' });
+  op('GET', '/app/Bonus/SysAllBonus', { auth: false }, ({ now }) => {
+    const notice = sql.latestNotice.get(now);
+    return ok({ amount: yuan(sumOf(sql.monthPool.get(monthStart(now), now))), bgImg: BONUS_BG, msg: notice?.content ?? '' });
   });
 
-  op('GET', '/app/QR/WxOpenId', { auth: false }, ({ fields, memberId, db, now }) => {
+  op('GET', '/app/QR/WxOpenId', { auth: false }, ({ fields, memberId, now }) => {
     const code = text(fields, 'code').trim();
     if (code === '') return refuse(MESSAGES.noCode);
     const openid = openidFor(code);
-    if (memberId !== null) {
-      db.prepare(
-        `INSERT INTO wx_openids (member_id, openid, bound_at) VALUES (?, ?, ?)
-         ON CONFLICT(member_id) DO UPDATE SET openid = excluded.openid, bound_at = excluded.bound_at`,
-      ).run(memberId, openid, now);
-    }
+    if (memberId !== null) sql.bindOpenid.run(memberId, openid, now);
     return ok(openid);
   });
 
-  op('GET', '/app/Bonus/IsApplyChecking', { auth: true }, ({ memberId, db }) =>
-    ok(db.prepare("SELECT 1 FROM level_applications WHERE member_id = ? AND status = 'checking'").get(memberId) !== undefined),
-  );
+  op('GET', '/app/Bonus/IsApplyChecking', { auth: true }, ({ memberId }) => ok(sql.applying.get(memberId) !== undefined));
 
   op('POST', '/app/Bonus/ApplyLevel', { auth: true }, ({ memberId, db, now }) => {
     const member = findMember(db, memberId);
     if (!member || member.real_name === '' || member.id_card === '' || member.phone === '') return refuse(MESSAGES.notVerified);
-    // The partial unique index keeps a second application out even when two arrive at once.
-    const inserted = db
-      .prepare(
-        `INSERT INTO level_applications (member_id, level, status, applied_at) VALUES (?, ?, 'checking', ?)
-         ON CONFLICT DO NOTHING`,
-      )
-      .run(memberId, member.level, now);
+    const inserted = sql.apply.run(memberId, member.level, now);
     return inserted.changes === 1 ? ok(null) : refuse(MESSAGES.underReview);
   });
 
-  op('GET', '/app/Bonus/MyAllBonus', { auth: true }, ({ memberId, db }) => {
-    const sql = 'SELECT SUM(amount_cents) AS total FROM club_bonuses WHERE member_id = ? AND kind = ?';
+  op('GET', '/app/Bonus/MyAllBonus', { auth: true }, ({ memberId }) => {
+    const total = (kind: string) => yuan(sumOf(sql.clubTotal.get(memberId, kind)));
     return ok({
-      transAmount: yuan(sumCents(db, sql, memberId, 'trans')),
-      withdrawAmount: yuan(sumCents(db, sql, memberId, 'withdraw')),
-      integralAmount: yuan(sumCents(db, sql, memberId, 'integral')),
+      transAmount: total('trans'),
+      withdrawAmount: total('withdraw'),
+      integralAmount: total('integral'),
       bgImg: CLUB_BG,
       gifUrl: '',
     });

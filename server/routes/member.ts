@@ -8,17 +8,17 @@ import type { Area } from '../ops';
 export const LOGIN_FAILED = '账号或密码错误';
 
 export const member: Area = (op) => {
-  op('POST', '/app/Member/Login', { auth: false }, ({ fields, db, now }) => {
+  op('POST', '/app/Member/Login', { auth: false }, async ({ fields, db, now }) => {
     const userName = text(fields, 'userName');
     const pwd = text(fields, 'pwd');
     if (userName.trim() === '') return refuse('请输入手机号');
     if (pwd.trim() === '') return refuse('请输入密码');
     const found = findMemberByUserName(db, userName.trim());
     if (!found) {
-      burnPasswordCheck(pwd);
+      await burnPasswordCheck(pwd);
       return refuse(LOGIN_FAILED);
     }
-    if (!verifyPassword(pwd, { hash: found.pwd_hash, salt: found.pwd_salt })) return refuse(LOGIN_FAILED);
+    if (!(await verifyPassword(pwd, { hash: found.pwd_hash, salt: found.pwd_salt }))) return refuse(LOGIN_FAILED);
     return ok({ token: issueToken(db, found.id, now) });
   });
 

@@ -66,106 +66,113 @@ export function parseSns(raw: string): string[] {
   return [...new Set(raw.split(',').map((s) => s.trim()).filter((s) => s !== ''))];
 }
 
-export const terminals: Area = (op) => {
-  op('GET', '/app/Term/MyTerm', { auth: true }, ({ memberId, db }) =>
-    ok(countsOf(db.prepare(`SELECT ${COUNT_COLUMNS} FROM terminals WHERE owner_id = ?`).get(memberId) as CountsRow)),
-  );
+interface PartnerRow {
+  memberId: number;
+  userName: string;
+  realName: string;
+  headImg: string;
+  isAuth: number;
+  registeredAt: number;
+  transCents: number;
+  totalActiveTerm: number;
+}
 
-  op('GET', '/app/Term/ChildTerm', { auth: true }, ({ memberId, db }) =>
-    ok(countsOf(db.prepare(`${DOWNLINE} SELECT ${COUNT_COLUMNS} FROM terminals WHERE owner_id IN (SELECT id FROM downline)`).get(memberId) as CountsRow)),
-  );
+function statementsOf(db: Db) {
+  // Trade volume comes from the merchants the partner signed up, where that area is present.
+  const trade = hasTable(db, 'merchants') ? '(SELECT COALESCE(SUM(trans_amount_cents), 0) FROM merchants WHERE member_id = m.id)' : '0';
+  return {
+    myCounts: db.prepare<[number], CountsRow>(`SELECT ${COUNT_COLUMNS} FROM terminals WHERE owner_id = ?`),
+    teamCounts: db.prepare<[number], CountsRow>(
+      `${DOWNLINE} SELECT ${COUNT_COLUMNS} FROM terminals WHERE owner_id IN (SELECT id FROM downline)`,
+    ),
+    termPage: db.prepare<[number, number, string, string, number, number]>(
+      `SELECT t.id, t.sn_no AS snNo, t.brand_id AS brandId, b.brand_sn AS brandSn, t.state AS status
+       FROM terminals t JOIN term_brands b ON b.id = t.brand_id
+       WHERE t.owner_id = ? AND t.state = ? AND (? = '' OR instr(upper(t.sn_no), upper(?)) > 0)
+       ORDER BY t.sn_no LIMIT ? OFFSET ?`,
+    ),
+    stockByBrand: db.prepare<[number, number]>(
+      `SELECT b.id, b.brand_sn AS brandSn, b.img_url AS imgUrl, COUNT(*) AS num
+       FROM terminals t JOIN term_brands b ON b.id = t.brand_id
+       WHERE t.owner_id = ? AND t.state = ?
+       GROUP BY b.id ORDER BY b.sort, b.id`,
+    ),
+    brands: db.prepare('SELECT id, brand_sn AS brandSn, img_url AS imgUrl FROM term_brands ORDER BY sort, id'),
+    // The SN is all the allocation screen reads of a stock terminal; a big stock travels whole, so nothing more.
+    stockOfBrand: db.prepare<[number, number, number, string, string]>(
+      `SELECT sn_no AS snNo FROM terminals
+       WHERE owner_id = ? AND state = ? AND brand_id = ? AND (? = '' OR instr(upper(sn_no), upper(?)) > 0)
+       ORDER BY sn_no`,
+    ),
+    stockRange: db.prepare<[number, number, string, string]>(
+      `SELECT t.id, t.sn_no AS snNo, t.brand_id AS brandId, b.brand_sn AS brandSn
+       FROM terminals t JOIN term_brands b ON b.id = t.brand_id
+       WHERE t.owner_id = ? AND t.state = ? AND t.sn_no >= ? AND t.sn_no <= ?
+       ORDER BY t.sn_no`,
+    ),
+    partners: db.prepare<[number], PartnerRow>(
+      `SELECT m.id AS memberId, m.user_name AS userName, m.real_name AS realName, m.head_img AS headImg,
+         m.real_name <> '' AND m.id_card <> '' AND m.phone <> '' AS isAuth, m.registered_at AS registeredAt,
+         ${trade} AS transCents,
+         (SELECT COUNT(*) FROM terminals WHERE owner_id = m.id AND state IN (2, 3)) AS totalActiveTerm
+       FROM members m WHERE m.parent_id = ?
+       ORDER BY m.registered_at DESC, m.id DESC`,
+    ),
+    receiver: db.prepare<[number, number], { name: string }>(`SELECT ${NAME_OF} AS name FROM members m WHERE m.id = ? AND m.parent_id = ?`),
+    findStock: db.prepare<[string, number, number], { id: number; brand_id: number }>(
+      'SELECT id, brand_id FROM terminals WHERE sn_no = ? AND owner_id = ? AND state = ?',
+    ),
+    move: db.prepare<[number, number, number, number]>('UPDATE terminals SET owner_id = ? WHERE id = ? AND owner_id = ? AND state = ?'),
+    addRecord: db.prepare<[number, number, number, number, number]>(
+      'INSERT INTO term_allocations (from_member_id, to_member_id, brand_id, num, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    records: db.prepare<[number, number | null, number | null, number, number], { createdAt: number }>(
+      `SELECT a.id, ${NAME_OF} AS toMember, a.created_at AS createdAt, a.num, a.brand_id AS brandId, b.brand_sn AS brandSn
+       FROM term_allocations a JOIN members m ON m.id = a.to_member_id JOIN term_brands b ON b.id = a.brand_id
+       WHERE a.from_member_id = ? AND (? IS NULL OR a.brand_id = ?)
+       ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+    ),
+  };
+}
 
-  op('GET', '/app/Term/FindTermPage', { auth: true }, ({ fields, memberId, db }) => {
+export const terminals: Area = (op, { db: areaDb }) => {
+  const sql = statementsOf(areaDb);
+
+  op('GET', '/app/Term/MyTerm', { auth: true }, ({ memberId }) => ok(countsOf(sql.myCounts.get(memberId))));
+
+  op('GET', '/app/Term/ChildTerm', { auth: true }, ({ memberId }) => ok(countsOf(sql.teamCounts.get(memberId))));
+
+  op('GET', '/app/Term/FindTermPage', { auth: true }, ({ fields, memberId }) => {
     const status = int(fields, 'status');
     if (status === null || status < 0 || status > 3) return refuse(MESSAGES.badStatus);
     const snNo = text(fields, 'snNo').trim();
     const { limit, offset } = page(fields);
-    const rows = db
-      .prepare(
-        `SELECT t.id, t.sn_no AS snNo, t.brand_id AS brandId, b.brand_sn AS brandSn, t.state AS status
-         FROM terminals t JOIN term_brands b ON b.id = t.brand_id
-         WHERE t.owner_id = ? AND t.state = ? AND (? = '' OR instr(upper(t.sn_no), upper(?)) > 0)
-         ORDER BY t.sn_no LIMIT ? OFFSET ?`,
-      )
-      .all(memberId, status, snNo, snNo, limit, offset);
-    return okPage(rows);
+    return okPage(sql.termPage.all(memberId, status, snNo, snNo, limit, offset));
   });
 
-  op('GET', '/app/Term/MyStockTerm', { auth: true }, ({ memberId, db }) =>
-    ok(
-      db
-        .prepare(
-          `SELECT b.id, b.brand_sn AS brandSn, b.img_url AS imgUrl, COUNT(*) AS num
-           FROM terminals t JOIN term_brands b ON b.id = t.brand_id
-           WHERE t.owner_id = ? AND t.state = ?
-           GROUP BY b.id ORDER BY b.sort, b.id`,
-        )
-        .all(memberId, STATE_IDLE),
-    ),
-  );
+  op('GET', '/app/Term/MyStockTerm', { auth: true }, ({ memberId }) => ok(sql.stockByBrand.all(memberId, STATE_IDLE)));
 
-  op('GET', '/app/Term/FindBrand', { auth: true }, ({ db }) =>
-    ok(db.prepare('SELECT id, brand_sn AS brandSn, img_url AS imgUrl FROM term_brands ORDER BY sort, id').all()),
-  );
+  op('GET', '/app/Term/FindBrand', { auth: true }, () => ok(sql.brands.all()));
 
-  op('GET', '/app/Term/MyStockTermList', { auth: true }, ({ fields, memberId, db }) => {
+  op('GET', '/app/Term/MyStockTermList', { auth: true }, ({ fields, memberId }) => {
     const brandId = int(fields, 'brandId');
     if (brandId === null) return refuse(MESSAGES.noBrand);
     const snNo = text(fields, 'snNo').trim();
-    const rows = db
-      .prepare(
-        `SELECT t.id, t.sn_no AS snNo, t.brand_id AS brandId, b.brand_sn AS brandSn
-         FROM terminals t JOIN term_brands b ON b.id = t.brand_id
-         WHERE t.owner_id = ? AND t.state = ? AND t.brand_id = ? AND (? = '' OR instr(upper(t.sn_no), upper(?)) > 0)
-         ORDER BY t.sn_no`,
-      )
-      .all(memberId, STATE_IDLE, brandId, snNo, snNo);
-    return ok(rows);
+    return ok(sql.stockOfBrand.all(memberId, STATE_IDLE, brandId, snNo, snNo));
   });
 
   // The range is inclusive and compares the SN texts as they sort, across every brand of the stock.
-  op('GET', '/app/Term/MyStockTermSo', { auth: true }, ({ fields, memberId, db }) => {
+  op('GET', '/app/Term/MyStockTermSo', { auth: true }, ({ fields, memberId }) => {
     const beginSn = text(fields, 'beginSn').trim();
     const endSn = text(fields, 'endSn').trim();
     if (beginSn === '') return refuse(MESSAGES.noBegin);
     if (endSn === '') return refuse(MESSAGES.noEnd);
-    const rows = db
-      .prepare(
-        `SELECT t.id, t.sn_no AS snNo, t.brand_id AS brandId, b.brand_sn AS brandSn
-         FROM terminals t JOIN term_brands b ON b.id = t.brand_id
-         WHERE t.owner_id = ? AND t.state = ? AND t.sn_no >= ? AND t.sn_no <= ?
-         ORDER BY t.sn_no`,
-      )
-      .all(memberId, STATE_IDLE, beginSn, endSn);
-    return ok(rows);
+    return ok(sql.stockRange.all(memberId, STATE_IDLE, beginSn, endSn));
   });
 
-  op('GET', '/app/Member/Chirld', { auth: true }, ({ memberId, db }) => {
-    // Trade volume comes from the merchants the partner signed up, where that area is present.
-    const trade = hasTable(db, 'merchants')
-      ? '(SELECT COALESCE(SUM(trans_amount_cents), 0) FROM merchants WHERE member_id = m.id)'
-      : '0';
-    const rows = db
-      .prepare(
-        `SELECT m.id AS memberId, m.user_name AS userName, m.real_name AS realName, m.head_img AS headImg,
-           m.real_name <> '' AND m.id_card <> '' AND m.phone <> '' AS isAuth, m.registered_at AS registeredAt,
-           ${trade} AS transCents,
-           (SELECT COUNT(*) FROM terminals WHERE owner_id = m.id AND state IN (2, 3)) AS totalActiveTerm
-         FROM members m WHERE m.parent_id = ?
-         ORDER BY m.registered_at DESC, m.id DESC`,
-      )
-      .all(memberId) as {
-      memberId: number;
-      userName: string;
-      realName: string;
-      headImg: string;
-      isAuth: number;
-      registeredAt: number;
-      transCents: number;
-      totalActiveTerm: number;
-    }[];
+  op('GET', '/app/Member/Chirld', { auth: true }, ({ memberId }) => {
     return ok(
-      rows.map(({ registeredAt, transCents, isAuth, ...r }) => ({
+      sql.partners.all(memberId).map(({ registeredAt, transCents, isAuth, ...r }) => ({
         ...r,
         isAuth: isAuth === 1,
         createTime: formatTime(registeredAt),
@@ -183,22 +190,15 @@ export const terminals: Area = (op) => {
     if (sns.length === 0) return refuse(MESSAGES.noSn);
     if (sns.length > MAX_SNS) return refuse(MESSAGES.tooMany);
 
-    const receiver = db
-      .prepare(`SELECT ${NAME_OF} AS name FROM members m WHERE m.id = ? AND m.parent_id = ?`)
-      .get(toMemberId, memberId) as { name: string } | undefined;
+    const receiver = sql.receiver.get(toMemberId, memberId);
     if (!receiver) return refuse(MESSAGES.notDirectPartner);
-
-    const findStock = db.prepare('SELECT id, brand_id FROM terminals WHERE sn_no = ? AND owner_id = ? AND state = ?');
-    const move = db.prepare('UPDATE terminals SET owner_id = ? WHERE id = ? AND owner_id = ? AND state = ?');
-    const addRecord = db.prepare(
-      'INSERT INTO term_allocations (from_member_id, to_member_id, brand_id, num, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
+    const { findStock, move, addRecord } = sql;
 
     return db.transaction(() => {
       const found: { id: number; brand_id: number }[] = [];
       const missing: string[] = [];
       for (const sn of sns) {
-        const row = findStock.get(sn, memberId, STATE_IDLE) as { id: number; brand_id: number } | undefined;
+        const row = findStock.get(sn, memberId, STATE_IDLE);
         if (row) found.push(row);
         else missing.push(sn);
       }
@@ -218,20 +218,13 @@ export const terminals: Area = (op) => {
     })();
   });
 
-  op('POST', '/app/Term/DownRecordPage', { auth: true }, ({ fields, memberId, db }) => {
+  op('POST', '/app/Term/DownRecordPage', { auth: true }, ({ fields, memberId }) => {
     // Without a brand the page holds the agent's records of every brand.
     const named = text(fields, 'brandId').trim() !== '';
     const brandId = named ? int(fields, 'brandId') : null;
     if (named && brandId === null) return refuse(MESSAGES.noBrand);
     const { limit, offset } = page(fields);
-    const rows = db
-      .prepare(
-        `SELECT a.id, ${NAME_OF} AS toMember, a.created_at AS createdAt, a.num, a.brand_id AS brandId, b.brand_sn AS brandSn
-         FROM term_allocations a JOIN members m ON m.id = a.to_member_id JOIN term_brands b ON b.id = a.brand_id
-         WHERE a.from_member_id = ? AND (? IS NULL OR a.brand_id = ?)
-         ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(memberId, brandId, brandId, limit, offset) as { createdAt: number }[];
+    const rows = sql.records.all(memberId, brandId, brandId, limit, offset);
     return okPage(rows.map(({ createdAt, ...r }) => ({ ...r, createTime: formatTime(createdAt) })));
   });
 };

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { hashPassword } from '../../auth';
+import { hashPasswordSync } from '../../auth';
 import { DAY_MS, dayStart } from '../../clock';
 import { createMember, findMemberByInvite } from '../../members';
 import type { SeedModule } from '../types';
@@ -22,7 +22,7 @@ export function idCardNumber(region: string, born: string, serial: string): stri
 export const memberSeed: SeedModule = (db, { now }) => {
   // One scrypt for the whole seed: every seeded account has the documented password anyway, and a fresh
   // database per test must not cost a second of hashing.
-  const password = hashPassword(createHash('md5').update(DEMO.password).digest('hex'));
+  const password = hashPasswordSync(createHash('md5').update(DEMO.password).digest('hex'));
   // Registration times fall in office hours of past Beijing days.
   const joined = (daysAgo: number, minuteOfDay: number) => dayStart(now) - daysAgo * DAY_MS + minuteOfDay * 60_000;
 
