@@ -3,7 +3,7 @@
 import type { GlobalData } from '../app/globalData';
 import type { HttpMethod, HttpPort, NavigationPort, StoragePort, TimersPort } from '../host/types';
 import type { Util } from '../utils/Util';
-import { isRecord } from '../utils/reply';
+import { isRecord } from './read';
 import { readStorage, removeStorage } from '../utils/storage';
 import { RequestSigner, type FieldSet } from './RequestSigner';
 
@@ -15,7 +15,8 @@ export interface ApiResponse<T = unknown> {
   code?: number;
 }
 
-export type OnSuccess = (reply: ApiResponse<any>) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
+/** Gets the body of every HTTP 200 reply that is an envelope and reports no expired session. */
+export type OnSuccess = (body: Record<string, unknown>) => void;
 export type OnFailure = (failure: unknown) => void;
 
 export const REQUEST_TIMEOUT_MS = 60_000;
@@ -42,17 +43,25 @@ export interface Http {
   post(url: string, fields: FieldSet, onSuccess?: OnSuccess, onFailure?: OnFailure): void;
   put(url: string, fields: FieldSet, onSuccess?: OnSuccess, onFailure?: OnFailure): void;
   delete(url: string, fields: FieldSet, onSuccess?: OnSuccess, onFailure?: OnFailure): void;
+  /**
+   * Called whenever a reply reports an expired session. The request that met it gets no callback, so whatever
+   * waits for it (a submit guard) is told here instead. Returns the way to stop listening.
+   */
+  onExpired(listener: () => void): () => void;
 }
 
 const nonEmpty = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || typeof value === 'number';
 
 
-/** The text to show for a refused reply: its own message, or the general one when it brought none. */
-export function messageOf(reply: unknown): string {
+/** The reply's own message, or null when it brought none. */
+export function ownMessage(reply: unknown): string | null {
   const message = isRecord(reply) ? reply.message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : TEXT_REQUEST_FAILED;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
+
+/** The text to show for a refused reply: its own message, or the general one when it brought none. */
+export const messageOf = (reply: unknown): string => ownMessage(reply) ?? TEXT_REQUEST_FAILED;
 
 function transportText(errMsg: string): string {
   if (errMsg.includes('time out') || errMsg.includes('timeout')) return TEXT_TIMEOUT;
@@ -64,6 +73,7 @@ export function createHttp(deps: HttpDeps): Http {
   const signer = deps.signer ?? RequestSigner;
   const { globalData } = deps;
   let lastExpiryAt = -Infinity;
+  const expiryListeners = new Set<() => void>();
 
   const token = (): string => {
     if (nonEmpty(globalData.token)) return String(globalData.token);
@@ -78,6 +88,13 @@ export function createHttp(deps: HttpDeps): Http {
     globalData.token = null;
     globalData.loginInfo = null;
     removeStorage(deps.storage, 'token');
+    for (const listener of [...expiryListeners]) {
+      try {
+        listener();
+      } catch (err) {
+        console.error('expiry listener failed', err);
+      }
+    }
     // The login screen is already up (the home tab's guard opened it): it is not opened a second time.
     if (globalData.isLogin) return;
     const now = deps.timers.now();
@@ -137,5 +154,9 @@ export function createHttp(deps: HttpDeps): Http {
     post: (url, fields, ok, fail) => call(url, fields, 'POST', ok, fail),
     put: (url, fields, ok, fail) => call(url, fields, 'PUT', ok, fail),
     delete: (url, fields, ok, fail) => call(url, fields, 'DELETE', ok, fail),
+    onExpired(listener) {
+      expiryListeners.add(listener);
+      return () => expiryListeners.delete(listener);
+    },
   };
 }

@@ -3,7 +3,7 @@ import { createTestWorld } from '../host/fake/world';
 import { definePage } from './page';
 import { createPageStack, type LoadedScreen } from './pageStack';
 import { launch } from './launch';
-import { parseUrl, routes } from './routes';
+import { parseUrl, routes, type RouteRecord } from './routes';
 import { readSettings, settingsProblems } from './settings';
 import startup from '../pages/home/startup';
 import guide from '../pages/home/guide';
@@ -208,7 +208,7 @@ describe('route table', () => {
   it('has the 69 routes with the entry first and the flags of the four tabs', () => {
     expect(routes).toHaveLength(69);
     expect(routes[0].path).toBe('pages/home/startup');
-    const tabs = routes.filter((r) => r.tab).map((r) => [r.path, !!r.noTitleBar]);
+    const tabs = (routes as readonly RouteRecord[]).filter((r) => r.tab).map((r) => [r.path, !!r.noTitleBar]);
     expect(tabs).toEqual([
       ['pages/home/index', true], ['pages/my/index', true], ['pages/team/index', false], ['pages/profit/index', true],
     ]);

@@ -1,4 +1,5 @@
 // The agent's member record and the real-name rule that many screens apply.
+import { anyRecord } from '../api/read';
 
 export interface MemberInfo {
   userName?: string;
@@ -28,7 +29,10 @@ export function isRealNameVerified(info: MemberInfo | null | undefined): boolean
   return !!info && filled(info.realName) && filled(info.idCard) && filled(info.phone);
 }
 
-/** The member record from a reply's `data`, or null when it is not a record. */
+/** The member record as `getMemberInfo` answers it: any record; screens read its fields with care. */
+export const memberInfo = anyRecord<MemberInfo>();
+
+/** A member record kept in storage, or null when what is stored is no record. */
 export function asMemberInfo(data: unknown): MemberInfo | null {
   return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as MemberInfo) : null;
 }

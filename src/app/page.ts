@@ -1,9 +1,16 @@
 // How a screen is written: a section of the language table, an optional title key, and a setup function that
 // builds the screen's state and handlers from the shared services. The shell drives the lifecycle; the
 // language refresh on every show is done here, once for all screens.
-import { reactive } from 'vue';
+//
+// The setup runs inside the screen's own effect scope, which ends when the screen leaves the stack: timers,
+// event subscriptions, tickers and SMS countdowns started through the kit (`ctx.timers`, `ctx.on`, or any
+// helper that registers `onScopeDispose`) end with it, without an `onUnload` of their own.
+import { effectScope, onScopeDispose, reactive } from 'vue';
+import type { EventHandler, TimerId, TimersPort } from '../host/types';
 import type { LangTable, SectionName } from '../utils/lang/types';
 import type { AppContext } from './context';
+import { routeUrl, type QueryValues, type RoutePath, type TabPath } from './routes';
+import { createSubmitGuard, type SubmitGuard } from './submitGuard';
 
 export type Query = Record<string, string>;
 
@@ -16,12 +23,37 @@ export interface PageHooks {
 
 export type Texts<S extends SectionName | null> = S extends SectionName ? LangTable[S] : Record<string, never>;
 
+/** The one way a screen opens another: by typed route path, with its query encoded here. */
+export interface ScreenNav {
+  /** Opens a screen on top of this one. */
+  open(path: RoutePath, query?: QueryValues): void;
+  /** Replaces this screen. */
+  replace(path: RoutePath, query?: QueryValues): void;
+  /** Closes the stack and shows a tab. */
+  tab(path: TabPath): void;
+  /** Goes back by `delta` screens. */
+  back(delta?: number): void;
+}
+
 export interface PageContext<S extends SectionName | null> extends AppContext {
   /** The screen's texts; their contents are replaced by a fresh copy of the section on every show. */
   t: Texts<S>;
   /** Sets this screen's navigation-bar title (for screens whose title depends on how they were opened). */
   setTitle(title: string): void;
+  nav: ScreenNav;
+  /** Timers that end when the screen leaves the stack. */
+  timers: TimersPort;
+  /** Listens to an app-wide event while the screen is in the stack. */
+  on(name: string, handler: EventHandler): void;
+  /**
+   * A guard for one intent that sends a change (a submit, a confirm): one request at a time, released on every
+   * outcome, on an expired session and on every show of the screen.
+   */
+  guard(): SubmitGuard;
 }
+
+/** What a part of a screen (a form, a list) built inside the screen's setup may use. */
+export type ScreenServices = Omit<PageContext<null>, 't'>;
 
 export interface Lifecycle {
   load(query: Query): void;
@@ -42,13 +74,49 @@ export interface PageDefinition<M = object, T = Record<string, string>> {
 export type PageOf<D> = D extends PageDefinition<infer M, infer T> ? PageInstance<M, T> : never;
 
 /** A handler that throws must not take the screen down; the fault is logged and the screen stays usable. */
-function guard(what: string, fn: (() => void) | undefined) {
+function guarded(what: string, fn: (() => void) | undefined) {
   if (!fn) return;
   try {
     fn();
   } catch (err) {
     console.error(`screen ${what} failed`, err);
   }
+}
+
+/** Timers on the host's clock that are cleared when the current effect scope ends. */
+export function scopedTimers(timers: TimersPort): TimersPort {
+  const live = new Map<TimerId, 'timeout' | 'interval'>();
+  onScopeDispose(() => {
+    for (const [id, kind] of live) {
+      if (kind === 'timeout') timers.clearTimeout(id);
+      else timers.clearInterval(id);
+    }
+    live.clear();
+  });
+  return {
+    setTimeout(fn, ms) {
+      const timer = timers.setTimeout(() => {
+        live.delete(timer);
+        fn();
+      }, ms);
+      live.set(timer, 'timeout');
+      return timer;
+    },
+    clearTimeout(timer) {
+      live.delete(timer);
+      timers.clearTimeout(timer);
+    },
+    setInterval(fn, ms) {
+      const timer = timers.setInterval(fn, ms);
+      live.set(timer, 'interval');
+      return timer;
+    },
+    clearInterval(timer) {
+      live.delete(timer);
+      timers.clearInterval(timer);
+    },
+    now: () => timers.now(),
+  };
 }
 
 export function definePage<S extends SectionName | null, M extends object>(
@@ -60,30 +128,64 @@ export function definePage<S extends SectionName | null, M extends object>(
   return {
     section,
     titleKey,
-    create(app, nav) {
+    create(app, bar) {
       const pick = (table: LangTable) => (section ? { ...(table[section] as Record<string, string>) } : {});
       // Texts used before the first show come from the table this kind of screen picked last.
       const kind = section ?? '';
       const initial = app.lastTables.get(kind) ?? app.langUtils.getLangSrc();
       const t = reactive(pick(initial)) as Record<string, string>;
-      const ctx = { ...app, t, setTitle: (title: string) => nav.setTitle(title) } as PageContext<S>;
-      const model = setup(ctx);
+      const guards: SubmitGuard[] = [];
+      const { nav: hostNav, events } = app.host;
+      const nav: ScreenNav = {
+        open: (path, query) => hostNav.navigateTo(routeUrl(path, query)),
+        replace: (path, query) => hostNav.redirectTo(routeUrl(path, query)),
+        tab: (path) => hostNav.switchTab(path),
+        back: (delta = 1) => hostNav.navigateBack(delta),
+      };
+
+      const scope = effectScope(true);
+      const model = scope.run(() => {
+        const ctx = {
+          ...app,
+          t,
+          setTitle: (title: string) => bar.setTitle(title),
+          nav,
+          timers: scopedTimers(app.host.timers),
+          on(name: string, handler: EventHandler) {
+            events.on(name, handler);
+            onScopeDispose(() => events.off(name, handler));
+          },
+          guard() {
+            const guard = createSubmitGuard();
+            onScopeDispose(app.http.onExpired(guard.reset));
+            guards.push(guard);
+            return guard;
+          },
+        } as PageContext<S>;
+        return setup(ctx);
+      }) as M & PageHooks;
 
       const setLanguage = () => {
         const table = app.langUtils.getLangSrc();
         app.lastTables.set(kind, table);
         Object.assign(t, pick(table));
-        if (titleKey && t[titleKey]) nav.setTitle(t[titleKey]);
+        if (titleKey && t[titleKey]) bar.setTitle(t[titleKey]);
       };
 
       const lifecycle: Lifecycle = {
-        load: (query) => guard('load', () => model.onLoad?.(query)),
+        load: (query) => guarded('load', () => model.onLoad?.(query)),
         show: () => {
-          guard('language refresh', setLanguage);
-          guard('show', () => model.onShow?.());
+          // Back on top with a submit still marked under way means its answer will never come (the session
+          // expired under it and the login screen was opened): the button must not stay dead.
+          for (const guard of guards) guard.reset();
+          guarded('language refresh', setLanguage);
+          guarded('show', () => model.onShow?.());
         },
-        hide: () => guard('hide', () => model.onHide?.()),
-        unload: () => guard('unload', () => model.onUnload?.()),
+        hide: () => guarded('hide', () => model.onHide?.()),
+        unload: () => {
+          guarded('unload', () => model.onUnload?.());
+          guarded('cleanup', () => scope.stop());
+        },
       };
       return Object.assign(model, { t, lifecycle }) as unknown as PageInstance<M, Texts<S>>;
     },

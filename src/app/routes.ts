@@ -14,7 +14,7 @@ export interface RouteRecord {
   noScrollIndicator?: boolean;
 }
 
-export const routes: readonly RouteRecord[] = [
+export const routes = [
   { path: 'pages/home/startup', title: '启动页', quit: true, noTitleBar: true },
   { path: 'pages/home/guide', title: '引导页', noTitleBar: true },
   { path: 'pages/home/index', title: 'Lumora', tab: true, quit: true, noTitleBar: true },
@@ -84,13 +84,27 @@ export const routes: readonly RouteRecord[] = [
   { path: 'pages/home/bonus', title: '全网分红' },
   { path: 'pages/home/joinNow', title: '立即加入' },
   { path: 'pages/merchant/ordinary', title: '商户拓展' },
-];
+] as const satisfies readonly RouteRecord[];
 
-export const ENTRY_ROUTE = routes[0].path;
+/** Every screen's route path: a misspelt route does not compile. */
+export type RoutePath = (typeof routes)[number]['path'];
 
-export const TAB_ROUTES = ['pages/home/index', 'pages/profit/index', 'pages/team/index', 'pages/my/index'] as const;
+export const ENTRY_ROUTE: RoutePath = routes[0].path;
 
-const byPath = new Map(routes.map((route) => [route.path, route]));
+export const TAB_ROUTES = ['pages/home/index', 'pages/profit/index', 'pages/team/index', 'pages/my/index'] as const satisfies readonly RoutePath[];
+export type TabPath = (typeof TAB_ROUTES)[number];
+
+const byPath = new Map<string, RouteRecord>(routes.map((route) => [route.path, route]));
+
+export type QueryValues = Record<string, string | number | boolean | null | undefined>;
+
+/** The URL of a screen with its query, each name and value encoded; empty values (null, undefined) are left out. */
+export function routeUrl(path: RoutePath, query: QueryValues = {}): string {
+  const pairs = Object.entries(query)
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}
 
 /** The route of a path (leading slash and query tolerated), or undefined for an unknown screen. */
 export function findRoute(url: string): RouteRecord | undefined {

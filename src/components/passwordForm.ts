@@ -1,9 +1,8 @@
 // The form that sets a new login password with an SMS code: the reset screen (forgotten password) and the
 // change screen (logged in) are the same form with their own texts, submit operation and landing screen.
-import { reactive } from 'vue';
-import type { ApiResponse } from '../api/Http';
-import { messageOf } from '../api/Http';
-import type { AppContext } from '../app/context';
+import { computed, reactive } from 'vue';
+import type { ScreenServices } from '../app/page';
+import type { RoutePath } from '../app/routes';
 import { md5Hex } from '../utils/md5';
 import { isBlank } from '../utils/rules';
 import { createSmsTimer } from '../utils/smsTimer';
@@ -45,30 +44,33 @@ export interface PasswordFormOptions {
   /** Whether a refused code request shows the back office's message. */
   showCodeRefusal: boolean;
   /** The screen opened 2 s after the new password was set. */
-  next: string;
+  next: RoutePath;
   /** Read at use time: the screen's texts are replaced on every show. */
   labels(): PasswordFormLabels;
   texts(): PasswordFormTexts;
 }
 
 export interface PasswordForm {
-  state: { phone: string; code: string; password: string; confirm: string };
+  state: { phone: string; code: string; password: string; confirm: string; labels: PasswordFormLabels; codeButtonText: string };
   timer: ReturnType<typeof createSmsTimer>;
-  labels(): PasswordFormLabels;
-  codeButtonText(): string;
   requestCode(): void;
   submit(): void;
-  /** Stops the countdown and the pending landing (the screen is unloaded). */
-  dispose(): void;
 }
 
-export function createPasswordForm(app: AppContext, opts: PasswordFormOptions): PasswordForm {
-  const { api, host, util } = app;
-  const state = reactive({ phone: '', code: '', password: '', confirm: '' });
-  const timer = createSmsTimer(host.timers);
-  let nextTimer: number | null = null;
+/** Built inside a screen's setup: its countdown and pending landing end with the screen. */
+export function createPasswordForm(ctx: ScreenServices, opts: PasswordFormOptions): PasswordForm {
+  const { api, host, nav, util } = ctx;
+  const timer = createSmsTimer(ctx.timers);
+  const state = reactive({
+    phone: '',
+    code: '',
+    password: '',
+    confirm: '',
+    labels: computed(() => opts.labels()),
+    codeButtonText: computed(() => timer.label(opts.texts().counting, opts.texts().firstCode)),
+  });
   // A second tap while the new password is on its way (or set) would only earn a refusal for a used code.
-  let sending = false;
+  const sending = ctx.guard();
 
   /** The first rule the form breaks, as its toast; null when it may be sent. */
   const firstFault = (): string | null => {
@@ -84,48 +86,39 @@ export function createPasswordForm(app: AppContext, opts: PasswordFormOptions): 
   return {
     state,
     timer,
-    labels: () => opts.labels(),
-    codeButtonText: () => timer.label(opts.texts().counting, opts.texts().firstCode),
     requestCode() {
       timer.tap(state.phone, {
         badPhone: () => util.showToast(opts.texts().badPhone),
         send: () =>
-          api.getForgetSmsCode({ phone: state.phone }, (res: ApiResponse) => {
-            if (res.status === 1) util.showToast(opts.texts().sent);
-            else if (opts.showCodeRefusal) util.showToast(messageOf(res));
+          api.getForgetSmsCode({ phone: state.phone }, (r) => {
+            if (r.ok) util.showToast(opts.texts().sent);
+            else if (opts.showCodeRefusal) util.showToast(r.message);
           }),
       });
     },
     submit() {
-      if (sending) return;
+      if (sending.busy) return;
       const fault = firstFault();
       if (fault !== null) return util.showToast(fault);
       // The phone and the password leave as typed; the back office decides their form.
       const phone = state.phone;
       const fields = { smsCode: state.code, pwd: md5Hex(state.password), phone };
-      sending = true;
-      const done = (res: ApiResponse) => {
-        if (res.status !== 1 || res.data === null || res.data === undefined) {
-          sending = false;
-          return;
-        }
-        util.showToast(opts.texts().done);
-        writeStorage(host.storage, 'username', phone);
-        if (nextTimer !== null) host.timers.clearTimeout(nextTimer);
-        nextTimer = host.timers.setTimeout(() => {
-          nextTimer = null;
-          sending = false;
-          host.nav.navigateTo(opts.next);
-        }, NEXT_SCREEN_DELAY_MS);
-      };
-      api[opts.submitOperation](fields, done, () => {
-        sending = false;
-      });
-    },
-    dispose() {
-      timer.stop();
-      if (nextTimer !== null) host.timers.clearTimeout(nextTimer);
-      nextTimer = null;
+      // Held until the next screen opens: the code is used up once the password is set.
+      sending.hold((release) =>
+        api[opts.submitOperation](
+          fields,
+          (r) => {
+            if (!r.ok) return release();
+            util.showToast(opts.texts().done);
+            writeStorage(host.storage, 'username', phone);
+            ctx.timers.setTimeout(() => {
+              release();
+              nav.open(opts.next);
+            }, NEXT_SCREEN_DELAY_MS);
+          },
+          release,
+        ),
+      );
     },
   };
 }

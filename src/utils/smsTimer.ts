@@ -1,7 +1,7 @@
 // The resend timer of an SMS-code button (registration, password reset and change, bank card). The back office
 // sends one code per phone per minute, so the button counts 60 s down once a code was asked for and ignores
-// taps meanwhile. It belongs to its screen: the screen stops it when it is unloaded.
-import { reactive } from 'vue';
+// taps meanwhile. It belongs to its screen: created in a screen's setup, it stops when the screen leaves.
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import type { TimerId, TimersPort } from '../host/types';
 import { isMobile } from './rules';
 
@@ -54,6 +54,8 @@ export function createSmsTimer(timers: TimersPort, opts: { seconds?: number } = 
     }, SMS_TICK_MS);
     return true;
   };
+
+  if (getCurrentScope()) onScopeDispose(stop);
 
   return {
     state,

@@ -1,6 +1,5 @@
 // The service agreement or the privacy text, as the back office delivers it (HTML escaped as entities).
 import { reactive } from 'vue';
-import type { ApiResponse } from '../../api/Http';
 import { definePage } from '../../app/page';
 import { escape2Html } from '../../utils/escape2Html';
 
@@ -14,9 +13,8 @@ export default definePage(null, {}, ({ api, setTitle }) => {
       if (query.title) setTitle(query.title);
       // Only "0" is the service agreement; anything else, or nothing, is the privacy text.
       const type = parseInt(query.type ?? '', 10);
-      api.getAgreement({}, (res: ApiResponse<{ agreement?: unknown; disclaimers?: unknown } | null>) => {
-        if (res.status !== 1 || !res.data || typeof res.data !== 'object') return;
-        state.html = escape2Html(type === 0 ? res.data.agreement : res.data.disclaimers);
+      api.getAgreement({}, (r) => {
+        if (r.ok) state.html = escape2Html(type === 0 ? r.data.agreement : r.data.disclaimers);
       });
     },
   };

@@ -1,8 +1,7 @@
 // The V+ club: a club member's three bonus totals on the club picture, loaded once per opening.
 import { reactive } from 'vue';
-import type { ApiResponse } from '../../api/Http';
 import { definePage } from '../../app/page';
-import { isRecord, takeFigures } from '../../utils/reply';
+import { assignFigures } from '../../utils/reply';
 
 export default definePage('club', { title: 'vjjlr' }, (ctx) => {
   const { api, util, t } = ctx;
@@ -23,12 +22,12 @@ export default definePage('club', { title: 'vjjlr' }, (ctx) => {
       util.showLoading(t.jzz);
       api.getMyAllBonus(
         {},
-        (res: ApiResponse) => {
+        (r) => {
           util.hideLoading();
-          takeFigures(state, res, ['transAmount', 'withdrawAmount', 'integralAmount']);
-          if (res.status !== 1 || !isRecord(res.data)) return;
-          if (typeof res.data.bgImg === 'string') state.bgImgUrl = res.data.bgImg;
-          if (typeof res.data.gifUrl === 'string') state.gifUrl = res.data.gifUrl;
+          if (!r.ok) return;
+          assignFigures(state, r.data, ['transAmount', 'withdrawAmount', 'integralAmount']);
+          state.bgImgUrl = r.data.bgImg;
+          state.gifUrl = r.data.gifUrl;
         },
         () => util.hideLoading(),
       );

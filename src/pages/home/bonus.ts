@@ -1,14 +1,14 @@
 // The network bonus: the system-wide pool on its promotional picture, and the way to apply for a level that
 // shares in it. The picture, the pool and the review state are loaded once per opening.
 import { reactive } from 'vue';
-import type { ApiResponse } from '../../api/Http';
 import { definePage } from '../../app/page';
-import { isRecord, takeFigures } from '../../utils/reply';
+import type { RoutePath } from '../../app/routes';
+import { assignFigures } from '../../utils/reply';
 
-export const JOIN_ROUTE = 'pages/home/joinNow';
+export const JOIN_ROUTE = 'pages/home/joinNow' satisfies RoutePath;
 
 export default definePage('bonus', { title: 'qwfh' }, (ctx) => {
-  const { api, host, util } = ctx;
+  const { api, nav, util } = ctx;
   const state = reactive({
     bgImgUrl: '',
     amount: 0 as number | string,
@@ -22,19 +22,20 @@ export default definePage('bonus', { title: 'qwfh' }, (ctx) => {
       util.showLoading('');
       api.sysAllBonus(
         {},
-        (res: ApiResponse) => {
+        (r) => {
           util.hideLoading();
-          takeFigures(state, res, ['amount']);
-          if (res.status === 1 && isRecord(res.data) && typeof res.data.bgImg === 'string') state.bgImgUrl = res.data.bgImg;
+          if (!r.ok) return;
+          assignFigures(state, r.data, ['amount']);
+          state.bgImgUrl = r.data.bgImg;
         },
         () => util.hideLoading(),
       );
-      api.isApplyChecking({}, (res: ApiResponse) => {
-        if (res.status === 1) state.isApply = res.data === true || res.data === 1 || res.data === 'true';
+      api.isApplyChecking({}, (r) => {
+        if (r.ok) state.isApply = r.data;
       });
     },
     join() {
-      host.nav.navigateTo(JOIN_ROUTE);
+      nav.open(JOIN_ROUTE);
     },
   };
 });

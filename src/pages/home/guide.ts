@@ -9,7 +9,7 @@ export const GUIDE_SLIDES = [
   '/static/assets/images/guide3.png',
 ];
 
-export default definePage(null, {}, ({ host }) => {
+export default definePage(null, {}, ({ host, nav }) => {
   const state = reactive({
     current: 0,
     total: GUIDE_SLIDES.length,
@@ -20,7 +20,7 @@ export default definePage(null, {}, ({ host }) => {
   });
   const finish = () => {
     writeStorage(host.storage, 'launchFlag', true);
-    host.nav.switchTab('pages/home/index');
+    nav.tab('pages/home/index');
   };
   return {
     state,

@@ -2,26 +2,22 @@
 // reloaded every time the tab is shown; it also fetches the WeChat openid once per run and prompts an agent
 // without real-name data to complete it.
 import { reactive } from 'vue';
-import type { ApiResponse } from '../../api/Http';
-import { asMemberInfo } from '../../app/member';
-import { isRecord, takeFigures, textOf } from '../../utils/reply';
+import type { ReplyOf } from '../../api/Api';
 import { definePage } from '../../app/page';
+import type { RoutePath } from '../../app/routes';
+import { assignFigures } from '../../utils/reply';
 import { createNoticeTicker, type NoticeMessage } from '../../components/noticeTicker';
 import { isRealNameVerified, promptRealName } from '../../utils/realName';
 import { writeStorage } from '../../utils/storage';
 
-/** A banner of the carousel or a hot activity. */
-export interface HomeBanner {
-  imgUrl: string;
-  /** Carousel banners: 1 = picture with a detail picture (`link`), 2 = network bonus. */
-  type: number;
-  link: string;
-}
+/** A banner of the carousel or a hot activity. Carousel banners: `type` 1 = picture with a detail picture
+ * (`link`), 2 = network bonus. */
+export type HomeBanner = ReplyOf<'getHomeBanner'>[number];
 
 export const BANNER_WITH_DETAIL = 1;
 export const BANNER_BONUS = 2;
-export const BONUS_ROUTE = 'pages/home/bonus';
-export const DETAIL_ROUTE = 'pages/imgIntro/imgIntro';
+export const BONUS_ROUTE = 'pages/home/bonus' satisfies RoutePath;
+export const DETAIL_ROUTE = 'pages/imgIntro/imgIntro' satisfies RoutePath;
 
 export const MENU = [
   { key: 'invite', icon: '/static/assets/images/yqhb.png', route: 'pages/invite/index' },
@@ -29,19 +25,12 @@ export const MENU = [
   { key: 'giftPack', icon: '/static/assets/images/wlsc.png', route: 'pages/materialStore/materialStore' },
   { key: 'machine', icon: '/static/assets/images/jjgl.png', route: 'pages/machine/index' },
   { key: 'exchange', icon: '/static/assets/images/jfdh.png', route: 'pages/exchange/exchange' },
-] as const;
+] as const satisfies readonly { key: string; icon: string; route: RoutePath }[];
 
 export type MenuEntry = (typeof MENU)[number];
 
-
-/** The banners of a reply's `data`; null when it holds no list (the screen then keeps what it shows). */
-function asBanners(data: unknown): HomeBanner[] | null {
-  if (!Array.isArray(data)) return null;
-  return data.filter(isRecord).map((b) => ({ imgUrl: textOf(b.imgUrl), type: Number(b.type), link: textOf(b.link) }));
-}
-
 export default definePage('home', {}, (ctx) => {
-  const { api, host, globalData, settings, t } = ctx;
+  const { api, host, globalData, nav, settings, t } = ctx;
   const state = reactive({
     noticeMsg: [] as NoticeMessage[],
     bannerList: [] as HomeBanner[],
@@ -54,7 +43,7 @@ export default definePage('home', {}, (ctx) => {
     current: 0,
     showBaseLine: false,
   });
-  const ticker = createNoticeTicker(host, { icon: '/static/assets/images/notice.png', showTip: true });
+  const ticker = createNoticeTicker({ ...host, timers: ctx.timers }, { icon: '/static/assets/images/notice.png', showTip: true });
   let promptOpen = false;
 
   // The browser has no WeChat sign-in and gives no code: the step then ends quietly and is tried next show.
@@ -62,28 +51,28 @@ export default definePage('home', {}, (ctx) => {
     if (globalData.openid) return;
     const code = await host.wechat.loginCode().catch(() => null);
     if (!code || globalData.openid) return;
-    api.getWxopenid({ code }, (res: ApiResponse) => {
-      if (res.status !== 1 || typeof res.data !== 'string' || res.data === '') return;
-      globalData.openid = res.data;
-      writeStorage(host.storage, 'openid', res.data);
+    api.getWxopenid({ code }, (r) => {
+      if (!r.ok) return;
+      globalData.openid = r.data;
+      writeStorage(host.storage, 'openid', r.data);
     });
   };
 
   const loadBanners = (type: 0 | 1, into: 'bannerList' | 'hotActiveList') => {
-    api.getHomeBanner({ type }, (res: ApiResponse) => {
-      const list = res.status === 1 ? asBanners(res.data) : null;
-      if (!list) return;
+    api.getHomeBanner({ type }, (r) => {
+      if (!r.ok) return;
+      const list = r.data;
       state[into] = list;
       if (into === 'bannerList' && state.current >= list.length) state.current = 0;
     });
   };
 
   const loadNotices = () => {
-    api.sysAllBonus({}, (res: ApiResponse) => {
-      if (res.status !== 1 || !isRecord(res.data)) return;
+    api.sysAllBonus({}, (r) => {
+      if (!r.ok) return;
       const link = { url: settings.noticeTarget, opentype: 'navigate' };
       state.noticeMsg = [
-        { title: `${t.tz}： ${textOf(res.data.msg)}`, ...link },
+        { title: `${t.tz}： ${r.data.msg}`, ...link },
         { title: `${t.tz}： ${t.mtxbb}！`, ...link },
       ];
       ticker.setMsgs(state.noticeMsg);
@@ -91,9 +80,9 @@ export default definePage('home', {}, (ctx) => {
   };
 
   const checkMember = () => {
-    api.getMemberInfo({ type: 0 }, (res: ApiResponse) => {
-      const info = asMemberInfo(res.data);
-      if (res.status !== 1 || !info) return;
+    api.getMemberInfo({ type: 0 }, (r) => {
+      if (!r.ok) return;
+      const info = r.data;
       if (typeof info.invite === 'string' || typeof info.invite === 'number') writeStorage(host.storage, 'invite', info.invite);
       // One prompt at a time: two quick shows must not stack two dialogs and open the info screen twice.
       if (isRealNameVerified(info) || promptOpen) return;
@@ -103,8 +92,6 @@ export default definePage('home', {}, (ctx) => {
       });
     });
   };
-
-  const open = (url: string) => host.nav.navigateTo(url);
 
   return {
     state,
@@ -116,19 +103,16 @@ export default definePage('home', {}, (ctx) => {
       loadBanners(0, 'bannerList');
       loadNotices();
       loadBanners(1, 'hotActiveList');
-      api.getUserProfit({}, (res: ApiResponse) => takeFigures(state, res, ['todayAmount', 'yesterdayAmount']));
-      api.getDayUser({}, (res: ApiResponse) => takeFigures(state, res, ['userCount', 'merchantCount']));
+      api.getUserProfit({}, (r) => r.ok && assignFigures(state, r.data, ['todayAmount', 'yesterdayAmount']));
+      api.getDayUser({}, (r) => r.ok && assignFigures(state, r.data, ['userCount', 'merchantCount']));
       checkMember();
       ticker.start();
     },
     onHide() {
       ticker.stop();
     },
-    onUnload() {
-      ticker.stop();
-    },
     openMenu(entry: MenuEntry) {
-      open(entry.route);
+      nav.open(entry.route);
     },
     onBannerChange(index: number) {
       state.current = index;
@@ -137,12 +121,12 @@ export default definePage('home', {}, (ctx) => {
     openBanner(index: number) {
       const banner = state.bannerList[index];
       if (!banner) return;
-      if (banner.type === BANNER_BONUS) open(BONUS_ROUTE);
-      else if (banner.type === BANNER_WITH_DETAIL && banner.link !== '') open(`${DETAIL_ROUTE}?type=0&link=${encodeURIComponent(banner.link)}`);
+      if (banner.type === BANNER_BONUS) nav.open(BONUS_ROUTE);
+      else if (banner.type === BANNER_WITH_DETAIL && banner.link !== '') nav.open(DETAIL_ROUTE, { type: 0, link: banner.link });
     },
     openActivity(index: number) {
       const activity = state.hotActiveList[index];
-      if (activity && activity.link !== '') open(`${DETAIL_ROUTE}?type=1&link=${encodeURIComponent(activity.link)}`);
+      if (activity && activity.link !== '') nav.open(DETAIL_ROUTE, { type: 1, link: activity.link });
     },
     onTouchStart() {
       state.showBaseLine = true;

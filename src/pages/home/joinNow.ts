@@ -1,9 +1,7 @@
 // The level application: the agent's identity data and level, and the request to join the network bonus,
 // which the back office then reviews. Only a verified agent is offered the button.
 import { reactive } from 'vue';
-import type { ApiResponse } from '../../api/Http';
-import { messageOf } from '../../api/Http';
-import { asMemberInfo, type MemberInfo } from '../../app/member';
+import type { MemberInfo } from '../../app/member';
 import { definePage } from '../../app/page';
 import { isRealNameVerified, promptRealName } from '../../utils/realName';
 
@@ -15,14 +13,14 @@ export default definePage('joinNow', { title: 'ljrz' }, (ctx) => {
     info: {} as MemberInfo,
     hideBtn: false,
   });
-  let applying = false;
+  const applying = ctx.guard();
 
   return {
     state,
     onLoad() {
-      api.getMemberInfo({}, (res: ApiResponse) => {
-        const info = asMemberInfo(res.data);
-        if (res.status !== 1 || !info) return;
+      api.getMemberInfo({}, (r) => {
+        if (!r.ok) return;
+        const info = r.data;
         if (isRealNameVerified(info)) {
           state.info = info;
           return;
@@ -33,23 +31,12 @@ export default definePage('joinNow', { title: 'ljrz' }, (ctx) => {
     },
     apply() {
       // One application at a time: a second tap while the first is on its way would only be refused.
-      if (applying || state.hideBtn) return;
-      applying = true;
-      api.applyLevel(
-        {},
-        (res: ApiResponse) => {
-          applying = false;
-          if (res.status === 1) {
-            state.hideBtn = true;
-            util.showToast(JOINED);
-          } else {
-            util.showToast(messageOf(res));
-          }
-        },
-        () => {
-          applying = false;
-        },
-      );
+      if (state.hideBtn) return;
+      applying.send(api.applyLevel, {}, (r) => {
+        if (!r.ok) return util.showToast(r.message);
+        state.hideBtn = true;
+        util.showToast(JOINED);
+      });
     },
   };
 });

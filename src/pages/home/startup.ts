@@ -2,7 +2,7 @@
 import { definePage } from '../../app/page';
 import { writeStorage } from '../../utils/storage';
 
-export default definePage(null, {}, ({ host }) => ({
+export default definePage(null, {}, ({ host, nav }) => ({
   onLoad() {
     let flag: unknown;
     try {
@@ -10,17 +10,17 @@ export default definePage(null, {}, ({ host }) => ({
     } catch {
       // A storage that cannot be read is treated as a first launch.
       writeStorage(host.storage, 'launchFlag', true);
-      host.nav.redirectTo('pages/home/guide');
+      nav.replace('pages/home/guide');
       return;
     }
     if (flag === undefined || flag === null || flag === '') {
       // Stored at once, so closing the app on the guide still counts as launched.
       writeStorage(host.storage, 'launchFlag', true);
-      host.nav.redirectTo('pages/home/guide');
+      nav.replace('pages/home/guide');
     } else if (flag === true || flag === 1 || flag === '1') {
-      host.nav.switchTab('pages/home/index');
+      nav.tab('pages/home/index');
     } else {
-      host.nav.redirectTo('pages/home/guide');
+      nav.replace('pages/home/guide');
     }
   },
 }));

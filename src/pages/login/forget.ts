@@ -34,8 +34,5 @@ export default definePage('forget', { title: 'navTitle' }, (ctx) => {
     }),
   });
 
-  return {
-    form,
-    onUnload: () => form.dispose(),
-  };
+  return { form };
 });

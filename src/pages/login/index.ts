@@ -1,8 +1,5 @@
 // Login with phone number and password; also where the interface language is chosen.
 import { reactive } from 'vue';
-import type { ApiResponse } from '../../api/Http';
-import { messageOf } from '../../api/Http';
-import { asMemberInfo } from '../../app/member';
 import { definePage } from '../../app/page';
 import { agreedFrom, openAgreement } from '../../components/agreement';
 import { langCN, langUG, type LangCode } from '../../utils/LangUtils';
@@ -13,22 +10,18 @@ import { writeStorage } from '../../utils/storage';
 export const HOME_DELAY_MS = 2000;
 
 export default definePage('login', {}, (ctx) => {
-  const { api, globalData, host, util, t } = ctx;
+  const { api, globalData, host, nav, util, t } = ctx;
   // The language choice marks the language in use, also after a restart.
   const state = reactive({ phone: '', password: '', agreed: false, isChinese: ctx.langUtils.getLang() !== langUG });
-  let homeTimer: number | null = null;
+  const signingIn = ctx.guard();
 
   const refreshTexts = () => Object.assign(t, ctx.langUtils.getLangSrc().login);
 
   const fetchMember = () => {
-    api.getMemberInfo({}, (res: ApiResponse) => {
-      const info = asMemberInfo(res.data);
-      if (res.status === 1 && info) {
-        globalData.loginInfo = info;
-        writeStorage(host.storage, 'loginInfo', info);
-      } else {
-        util.showToast(messageOf(res));
-      }
+    api.getMemberInfo({}, (r) => {
+      if (!r.ok) return util.showToast(r.message);
+      globalData.loginInfo = r.data;
+      writeStorage(host.storage, 'loginInfo', r.data);
     });
   };
 
@@ -46,39 +39,47 @@ export default definePage('login', {}, (ctx) => {
     },
     onUnload() {
       globalData.isLogin = false;
-      if (homeTimer !== null) host.timers.clearTimeout(homeTimer);
     },
     onAgreeChange(checked: string[] | boolean) {
       state.agreed = agreedFrom(checked);
     },
     chooseChinese: () => chooseLanguage(langCN),
     chooseUyghur: () => chooseLanguage(langUG),
-    openRegister: () => host.nav.navigateTo('pages/login/register'),
-    openForget: () => host.nav.navigateTo('pages/login/forget'),
-    openAgreement: (type: 0 | 1) => openAgreement(host.nav, type, t),
+    openRegister: () => nav.open('pages/login/register'),
+    openForget: () => nav.open('pages/login/forget'),
+    openAgreement: (type: 0 | 1) => openAgreement(nav, type, t),
     login() {
+      // A second tap while a login is out, or while the tab switch after a successful one is pending, would
+      // send a second login and schedule a second switch.
+      if (signingIn.busy) return;
       util.showLoading(t.dlz);
       if (isBlank(state.phone)) return util.showToast(t.phonePlaceHold);
       if (isBlank(state.password)) return util.showToast(t.pswPlaceHold);
       if (!state.agreed) return util.showToast(t.ydbty);
       const phone = state.phone;
-      api.postLogin({ userName: phone, pwd: md5Hex(state.password) }, (res: ApiResponse<{ token?: unknown }>) => {
-        const token = res.data && typeof res.data === 'object' ? res.data.token : undefined;
-        if (res.status !== 1 || typeof token !== 'string' || token === '') {
-          util.showToast(messageOf(res));
-          return;
-        }
-        globalData.token = token;
-        globalData.isLogin = false;
-        writeStorage(host.storage, 'token', token);
-        writeStorage(host.storage, 'username', phone);
-        fetchMember();
-        util.showToast(t.dlcg);
-        homeTimer = host.timers.setTimeout(() => {
-          homeTimer = null;
-          host.nav.switchTab('pages/home/index');
-        }, HOME_DELAY_MS);
-      });
+      signingIn.hold((release) =>
+        api.postLogin(
+          { userName: phone, pwd: md5Hex(state.password) },
+          (r) => {
+            if (!r.ok) {
+              release();
+              return util.showToast(r.message);
+            }
+            const { token } = r.data;
+            globalData.token = token;
+            globalData.isLogin = false;
+            writeStorage(host.storage, 'token', token);
+            writeStorage(host.storage, 'username', phone);
+            fetchMember();
+            util.showToast(t.dlcg);
+            ctx.timers.setTimeout(() => {
+              release();
+              nav.tab('pages/home/index');
+            }, HOME_DELAY_MS);
+          },
+          release,
+        ),
+      );
     },
   };
 });

@@ -118,7 +118,7 @@ describe('registration screen', () => {
     const { world, page } = openRegister();
     page.state.phone = '13800138000';
     page.requestCode();
-    expect(page.codeButtonText()).toBe('重新发送(60s)');
+    expect(page.state.codeButtonText).toBe('重新发送(60s)');
     const [req] = world.host.requests;
     expect(req.path).toBe('/app/Sms/RegisterSmsCode');
     expect(req.data.phone).toBe('13800138000');
@@ -128,7 +128,7 @@ describe('registration screen', () => {
     page.requestCode();
     expect(world.host.requests).toHaveLength(1);
     world.host.clock.advance(60_000);
-    expect(page.codeButtonText()).toBe('重新获取');
+    expect(page.state.codeButtonText).toBe('重新获取');
   });
 
   it.each([
@@ -151,7 +151,7 @@ describe('registration screen', () => {
     page.requestCode();
     expect(world.host.toasts).toEqual(['手机号输入有误']);
     expect(world.host.requests).toEqual([]);
-    expect(page.codeButtonText()).toBe('获取验证码');
+    expect(page.state.codeButtonText).toBe('获取验证码');
   });
 
   it('opens the agreements with their titles', () => {
@@ -193,7 +193,7 @@ describe('password reset screen', () => {
     req.reply(refused('该手机号未注册'));
     await world.host.flush();
     expect(world.host.toasts).toEqual([]);
-    expect(page.form.codeButtonText()).toBe('重新发送(60s)');
+    expect(page.form.state.codeButtonText).toBe('重新发送(60s)');
   });
 
   it('a done reset says so, remembers the phone and opens the login screen 2 s later', async () => {

@@ -1,8 +1,7 @@
 // Registration of a new agent with his phone number, an SMS code and a password. An invitation link carries
 // the inviter's code as `scene`; it is kept in storage, so a later registration on the same phone carries it too.
-import { reactive } from 'vue';
-import type { ApiResponse } from '../../api/Http';
-import { messageOf } from '../../api/Http';
+import { computed, reactive } from 'vue';
+import { ownMessage } from '../../api/Http';
 import { definePage } from '../../app/page';
 import { agreedFrom, openAgreement } from '../../components/agreement';
 import { md5Hex } from '../../utils/md5';
@@ -24,18 +23,20 @@ function decodeScene(scene: string): string {
   }
 }
 
-const hasMessage = (reply: unknown): boolean => {
-  const message = reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message.trim() !== '';
-};
-
 export default definePage('register', {}, (ctx) => {
-  const { api, host, util, t } = ctx;
-  const state = reactive({ phone: '', code: '', password: '', confirm: '', agreed: false, invite: '' });
-  const timer = createSmsTimer(host.timers);
-  let loginTimer: number | null = null;
+  const { api, host, nav, util, t } = ctx;
+  const timer = createSmsTimer(ctx.timers);
+  const state = reactive({
+    phone: '',
+    code: '',
+    password: '',
+    confirm: '',
+    agreed: false,
+    invite: '',
+    codeButtonText: computed(() => timer.label(t.cxfs, t.getCodeBtn)),
+  });
   // A second tap while the registration is on its way (or done) would only earn a refusal for a used code.
-  let sending = false;
+  const registering = ctx.guard();
 
   /** The first rule the form breaks, as its toast; null when it may be sent. */
   const firstFault = (): string | null => {
@@ -61,19 +62,14 @@ export default definePage('register', {}, (ctx) => {
       const stored = readStorage(host.storage, 'scene');
       if (typeof stored === 'string' && stored !== '') state.invite = stored;
     },
-    onUnload() {
-      timer.stop();
-      if (loginTimer !== null) host.timers.clearTimeout(loginTimer);
-    },
-    codeButtonText: () => timer.label(t.cxfs, t.getCodeBtn),
     onAgreeChange(checked: string[] | boolean) {
       state.agreed = agreedFrom(checked);
     },
-    openAgreement: (type: 0 | 1) => openAgreement(host.nav, type, t),
+    openAgreement: (type: 0 | 1) => openAgreement(nav, type, t),
     /** Opened from an invitation there is no login screen below to go back to. */
     haveAccount() {
-      if (state.invite !== '') host.nav.redirectTo('pages/login/index');
-      else host.nav.navigateBack(1);
+      if (state.invite !== '') nav.replace('pages/login/index');
+      else nav.back(1);
     },
     requestCode() {
       timer.tap(state.phone, {
@@ -81,36 +77,39 @@ export default definePage('register', {}, (ctx) => {
         send: () =>
           api.getRegisterSmsCode(
             { phone: state.phone },
-            (res: ApiResponse) => util.showToast(res.status === 1 ? t.fscg : messageOf(res)),
+            (r) => util.showToast(r.ok ? t.fscg : r.message),
             (failure) => {
-              if (hasMessage(failure)) util.showToast(messageOf(failure));
+              // A refusal with its own words is worth showing again over whatever toast came since.
+              const message = ownMessage(failure);
+              if (message !== null) util.showToast(message);
             },
           ),
       });
     },
     register() {
-      if (sending) return;
+      if (registering.busy) return;
       const fault = firstFault();
       if (fault !== null) return util.showToast(fault);
       const fields: Record<string, string> = { smsCode: state.code, pwd: md5Hex(state.password), userName: state.phone };
       if (state.invite !== '') fields.invite = state.invite;
-      sending = true;
-      const done = (res: ApiResponse) => {
-        if (res.status !== 1) {
-          sending = false;
-          return util.showToast(messageOf(res));
-        }
-        util.showToast(t.zccg);
-        if (loginTimer !== null) host.timers.clearTimeout(loginTimer);
-        loginTimer = host.timers.setTimeout(() => {
-          loginTimer = null;
-          sending = false;
-          host.nav.navigateTo('pages/login/index');
-        }, LOGIN_DELAY_MS);
-      };
-      api.postRegister(fields, done, () => {
-        sending = false;
-      });
+      // Held until the login screen opens: the code is used up once the registration is done.
+      registering.hold((release) =>
+        api.postRegister(
+          fields,
+          (r) => {
+            if (!r.ok) {
+              release();
+              return util.showToast(r.message);
+            }
+            util.showToast(t.zccg);
+            ctx.timers.setTimeout(() => {
+              release();
+              nav.open('pages/login/index');
+            }, LOGIN_DELAY_MS);
+          },
+          release,
+        ),
+      );
     },
   };
 });

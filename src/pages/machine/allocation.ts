@@ -2,21 +2,21 @@
 // `partnerData` event) and the way on to the method.
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
-import type { EventHandler } from '../../host/types';
-import { given, isPartnerData, NO_PARTNER, PARTNER_EVENT, routeWith } from './replies';
+import { given } from '../../utils/reply';
+import { isPartnerData, NO_PARTNER, PARTNER_EVENT } from './replies';
 
 export const DEFAULT_TITLE = '下拨方式';
 
 export default definePage('allocation', {}, (ctx) => {
-  const { host, util } = ctx;
+  const { nav, util } = ctx;
   const state = reactive({ brandId: '', partner: '', partnerId: '' });
-  let listening = false;
 
-  const onPartner: EventHandler = (payload) => {
+  // Listening lasts while the screen lives: the choice arrives while the partner list is still on top of it.
+  ctx.on(PARTNER_EVENT, (payload) => {
     if (!isPartnerData(payload)) return;
     state.partner = payload.partner;
     state.partnerId = payload.partnerId;
-  };
+  });
 
   return {
     state,
@@ -25,21 +25,10 @@ export default definePage('allocation', {}, (ctx) => {
       // The title says how the screen was opened; the language refresh on show leaves it alone.
       ctx.setTitle(given(query.title) ? query.title : DEFAULT_TITLE);
     },
-    onShow() {
-      // Listening starts with the first show and lasts while the screen lives: the choice arrives while the
-      // partner list is still on top of this screen.
-      if (listening) return;
-      listening = true;
-      host.events.on(PARTNER_EVENT, onPartner);
-    },
-    onUnload() {
-      host.events.off(PARTNER_EVENT, onPartner);
-      listening = false;
-    },
-    choosePartner: () => host.nav.navigateTo('pages/machine/choosePartner'),
+    choosePartner: () => nav.open('pages/machine/choosePartner'),
     chooseMethod() {
       if (!given(state.partnerId)) return util.showToast(NO_PARTNER);
-      host.nav.navigateTo(routeWith('pages/machine/method', { partnerId: state.partnerId, brandId: state.brandId }));
+      nav.open('pages/machine/method', { partnerId: state.partnerId, brandId: state.brandId });
     },
   };
 });

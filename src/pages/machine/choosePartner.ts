@@ -1,14 +1,13 @@
 // Allocation, step 3: the agent's direct partners; the one chosen goes back to the allocation screen.
 import { reactive } from 'vue';
-import type { ApiResponse } from '../../api/Http';
 import { definePage } from '../../app/page';
-import { asChildMember, doneList, PARTNER_EVENT, readAll, type ChildMember, type PartnerData } from './replies';
+import { PARTNER_EVENT, type ChildMember, type PartnerData } from './replies';
 
 /** A partner who has not given his real name yet is known by his account name. */
 export const displayName = (p: ChildMember): string => (p.realName !== '' ? p.realName : p.userName);
 
 export default definePage('choosePartner', { title: 'xzhb' }, (ctx) => {
-  const { api, host, util, t } = ctx;
+  const { api, host, nav, util, t } = ctx;
   const state = reactive({
     partners: [] as ChildMember[],
     loaded: false,
@@ -22,18 +21,17 @@ export default definePage('choosePartner', { title: 'xzhb' }, (ctx) => {
     nameOf: displayName,
     onLoad() {
       util.showLoading(t.jzz);
+      const loaded = () => {
+        util.hideLoading();
+        state.loaded = true;
+      };
       api.getMemberChirld(
         {},
-        (res: ApiResponse) => {
-          util.hideLoading();
-          state.loaded = true;
-          const items = doneList(res);
-          if (items) state.partners = readAll(items, asChildMember).filter((p) => p.memberId !== '');
+        (r) => {
+          loaded();
+          if (r.ok) state.partners = r.data;
         },
-        () => {
-          util.hideLoading();
-          state.loaded = true;
-        },
+        loaded,
       );
     },
     choose(value: unknown) {
@@ -46,7 +44,7 @@ export default definePage('choosePartner', { title: 'xzhb' }, (ctx) => {
       // The screen below hears the choice before it is shown again.
       const data: PartnerData = { partner: partner.userName, partnerId: id };
       host.events.emit(PARTNER_EVENT, data);
-      host.nav.navigateBack(1);
+      nav.back(1);
     },
   };
 });

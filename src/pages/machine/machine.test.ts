@@ -60,13 +60,13 @@ describe('terminal status', () => {
   it('opens on "已激活": tabs in state-code order, first page of state 2 with an empty SN filter', async () => {
     const world = createTestWorld();
     const screen = world.open(status);
-    expect(screen.tabs().map((tab) => tab.label)).toEqual(['闲置', '已绑定', '已激活', '已达标']);
+    expect(screen.state.tabs.map((tab) => tab.label)).toEqual(['闲置', '已绑定', '已激活', '已达标']);
     expect(screen.state.tabIndex).toBe(2);
     const first = pendingAt(world, '/app/Term/FindTermPage');
     expect(first.data).toMatchObject({ pageNumber: 1, pageSize: 10, snNo: '', status: 2 });
     pendingAt(world, '/app/Term/MyTerm').reply(ok({ noTransNum: 4, bindNum: 3, activeNum: 12, reachNum: 1 }));
     await world.host.flush();
-    expect(screen.tabs().map((tab) => tab.count)).toEqual([4, 3, 12, 1]);
+    expect(screen.state.tabs.map((tab) => tab.count)).toEqual([4, 3, 12, 1]);
   });
 
   it('switching from tab 2 to tab 0 and back asks page 1 each time and never mixes two states', async () => {
@@ -111,7 +111,7 @@ describe('terminal status', () => {
     await world.host.flush();
     expect(screen.list.state.empty).toBe(true);
     expect(world.host.requests.filter((r) => r.path === '/app/Term/MyTerm')).toHaveLength(1);
-    expect(screen.tabs().map((tab) => tab.count)).toEqual([1, 1, 1, 1]);
+    expect(screen.state.tabs.map((tab) => tab.count)).toEqual([1, 1, 1, 1]);
   });
 });
 
@@ -282,6 +282,9 @@ describe('validation over the whole flow', () => {
   });
 });
 
+/** The ticks of every row of the single-allocation list, in list order. */
+const ticksOf = (screen: { sns: { value: readonly string[] }; isTicked(i: number): boolean }) => screen.sns.value.map((_, i) => screen.isTicked(i));
+
 describe('single allocation', () => {
   async function openChooseSN(rows: string[] = [sn(1), sn(2), sn(3), sn(4)]) {
     const world = createTestWorld();
@@ -299,7 +302,7 @@ describe('single allocation', () => {
     expect(req.data.brandId).toBe('7');
     expect('snNo' in req.data).toBe(false);
     expect(world.host.loading).toBeNull();
-    expect(screen.state.rows.map((r) => r.checked)).toEqual([false, false, false, false]);
+    expect(ticksOf(screen)).toEqual([false, false, false, false]);
   });
 
   it.each([
@@ -316,15 +319,15 @@ describe('single allocation', () => {
       if (tap === 'all') screen.toggleAll();
       else screen.toggle(tap);
     }
-    expect(screen.state.rows.map((r) => r.checked)).toEqual(ticks);
-    expect(screen.state.count).toBe(count);
-    expect(screen.state.allChecked).toBe(allChecked);
+    expect(ticksOf(screen)).toEqual(ticks);
+    expect(screen.ticks.count).toBe(count);
+    expect(screen.ticks.allChecked).toBe(allChecked);
   });
 
   it('"全选" on an empty list changes nothing', async () => {
     const { screen } = await openChooseSN([]);
     screen.toggleAll();
-    expect(screen.state).toMatchObject({ count: 0, allChecked: false });
+    expect(screen.ticks).toMatchObject({ count: 0, allChecked: false });
   });
 
   it.each([
@@ -360,8 +363,8 @@ describe('single allocation', () => {
     pendingAt(world, '/app/Term/DownTerm').reply(answer);
     await world.host.flush();
     expect(world.host.toasts).toEqual(['划拨失败，请选择其他机具']);
-    expect(screen.state.rows.map((r) => r.checked)).toEqual([true, false, true, false]);
-    expect(screen.state.count).toBe(2);
+    expect(ticksOf(screen)).toEqual([true, false, true, false]);
+    expect(screen.ticks.count).toBe(2);
     expect(navigations(world)).toEqual([]);
   });
 
@@ -378,7 +381,7 @@ describe('single allocation', () => {
     // Back from the success screen the list and ticks are kept, and the button works again.
     screen.lifecycle.hide();
     screen.lifecycle.show();
-    expect(screen.state.count).toBe(1);
+    expect(screen.ticks.count).toBe(1);
     screen.allot();
     expect(world.host.pending().filter((r) => r.path === '/app/Term/DownTerm')).toHaveLength(1);
   });
@@ -402,11 +405,12 @@ describe('single allocation', () => {
     expect(req.data).toMatchObject({ brandId: '7', snNo: '00' });
     req.reply(stock(sn(1), sn(2)));
     await world.host.flush();
-    expect(screen.state).toMatchObject({ count: 0, allChecked: false });
-    expect(screen.state.rows).toEqual([{ snNo: sn(1), checked: false }, { snNo: sn(2), checked: false }]);
+    expect(screen.ticks).toMatchObject({ count: 0, allChecked: false });
+    expect([...screen.sns.value]).toEqual([sn(1), sn(2)]);
+    expect(ticksOf(screen)).toEqual([false, false]);
   });
 
-  it('answers to quickly typed texts that arrive out of order: the last to arrive sets the list', async () => {
+  it('answers to quickly typed texts that arrive out of order: the list is the one for the text in the box', async () => {
     const { world, screen } = await openChooseSN();
     screen.search('1');
     screen.search('12');
@@ -417,8 +421,25 @@ describe('single allocation', () => {
     screen.toggle(0);
     forOne.reply(stock('A1', 'B1', 'C1'));
     await world.host.flush();
-    expect(screen.state.rows.map((r) => r.snNo)).toEqual(['A1', 'B1', 'C1']);
-    expect(screen.state).toMatchObject({ count: 0, allChecked: false, searchText: '12' });
+    expect([...screen.sns.value]).toEqual(['A12']);
+    expect(screen.ticks).toMatchObject({ count: 1, allChecked: true });
+    expect(screen.state.searchText).toBe('12');
+    expect(world.host.loading).toBeNull();
+  });
+
+  it('keeps ticking cheap on a big stock: "全选", untick and tick again keep the count as a number', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => `SN${String(i).padStart(5, '0')}`);
+    const { world, screen } = await openChooseSN(many);
+    screen.toggleAll();
+    screen.toggle(9_999);
+    expect(screen.ticks).toMatchObject({ count: 9_999, allChecked: false });
+    screen.toggle(9_999);
+    expect(screen.ticks).toMatchObject({ count: 10_000, allChecked: true });
+    screen.toggle(0);
+    screen.allot();
+    const sent = String(pendingAt(world, '/app/Term/DownTerm').data.sn).split(',');
+    expect(sent).toHaveLength(9_999);
+    expect(sent[0]).toBe('SN00001');
   });
 
   it('deleting the whole text reloads the whole stock; the clear icon and cancel only empty the text', async () => {
@@ -438,7 +459,7 @@ describe('single allocation', () => {
     screen.clearSearch();
     expect(screen.state.searchText).toBe('');
     expect(world.host.requests).toHaveLength(sent);
-    expect(screen.state.rows.map((r) => r.snNo)).toEqual([sn(2)]);
+    expect([...screen.sns.value]).toEqual([sn(2)]);
   });
 
   it('a refused stock answer leaves the list, the ticks and the count; a failure hides the indicator', async () => {
@@ -447,13 +468,13 @@ describe('single allocation', () => {
     screen.search('9');
     pendingAt(world, '/app/Term/MyStockTermList').reply(refused());
     await world.host.flush();
-    expect(screen.state.count).toBe(1);
-    expect(screen.state.rows).toHaveLength(4);
+    expect(screen.ticks.count).toBe(1);
+    expect(screen.sns.value).toHaveLength(4);
     screen.search('99');
     pendingAt(world, '/app/Term/MyStockTermList').respond({ ok: true, statusCode: 500, data: null });
     await world.host.flush();
     expect(world.host.loading).toBeNull();
-    expect(screen.state.count).toBe(1);
+    expect(screen.ticks.count).toBe(1);
   });
 });
 

@@ -1,10 +1,11 @@
 // Allocation, step 4: single allocation (tick serial numbers of the brand) or batch allocation (an SN range).
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
-import { given, NO_PARTNER, routeWith } from './replies';
+import { given } from '../../utils/reply';
+import { NO_PARTNER } from './replies';
 
 export default definePage('method', { title: 'xbfs' }, (ctx) => {
-  const { host, util } = ctx;
+  const { nav, util } = ctx;
   const state = reactive({ partnerId: '', brandId: '' });
 
   // Reached only from the allocation screen after a choice, but a pasted link may lack the partner.
@@ -16,10 +17,7 @@ export default definePage('method', { title: 'xbfs' }, (ctx) => {
       state.partnerId = query.partnerId ?? '';
       state.brandId = query.brandId ?? '';
     },
-    single: () =>
-      withPartner(() =>
-        host.nav.navigateTo(routeWith('pages/machine/chooseSN', { toMemberId: state.partnerId, brandId: state.brandId })),
-      ),
-    batch: () => withPartner(() => host.nav.navigateTo(routeWith('pages/machine/batchAllocation', { toMemberId: state.partnerId }))),
+    single: () => withPartner(() => nav.open('pages/machine/chooseSN', { toMemberId: state.partnerId, brandId: state.brandId })),
+    batch: () => withPartner(() => nav.open('pages/machine/batchAllocation', { toMemberId: state.partnerId })),
   };
 });

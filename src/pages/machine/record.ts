@@ -1,10 +1,9 @@
 // Allocation records, one brand per tab: to whom, when and how many terminals. The first page waits for the
 // brands, since a page is always asked for one brand.
 import { reactive } from 'vue';
-import type { ApiResponse } from '../../api/Http';
 import { definePage } from '../../app/page';
-import { createPagedList, pageItems } from '../../utils/paging';
-import { asDownRecord, asTermBrand, doneList, readAll, type DownRecord, type TermBrand } from './replies';
+import { createPagedList } from '../../utils/paging';
+import type { DownRecord, TermBrand } from './replies';
 
 export default definePage('record', { title: 'ddbjl' }, (ctx) => {
   const { api } = ctx;
@@ -19,14 +18,7 @@ export default definePage('record', { title: 'ddbjl' }, (ctx) => {
     (page, deliver) => {
       const fields: Record<string, string | number> = { pageNumber: page.num, pageSize: page.size };
       if (state.brandId !== null) fields.brandId = state.brandId;
-      api.getDownRecordPage(
-        fields,
-        (res: ApiResponse) => {
-          const items = pageItems<unknown>(res);
-          deliver(items ? items.map(asDownRecord) : null);
-        },
-        () => deliver(null),
-      );
+      api.getDownRecordPage(fields, (r) => deliver(r.ok ? r.data : null), () => deliver(null));
     },
     { auto: false },
   );
@@ -42,10 +34,9 @@ export default definePage('record', { title: 'ddbjl' }, (ctx) => {
     state,
     list,
     onLoad() {
-      api.getBrand({}, (res: ApiResponse) => {
-        const items = doneList(res);
-        if (!items) return;
-        state.brands = readAll(items, asTermBrand);
+      api.getBrand({}, (r) => {
+        if (!r.ok) return;
+        state.brands = r.data;
         if (state.brands.length > 0) select(0);
       });
     },

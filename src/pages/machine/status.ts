@@ -1,38 +1,34 @@
 // The agent's terminals one state at a time: four tabs with their counts over a paged list of serial numbers.
-import { reactive } from 'vue';
-import type { ApiResponse } from '../../api/Http';
+import { computed, reactive } from 'vue';
 import { definePage } from '../../app/page';
-import { createPagedList, pageItems } from '../../utils/paging';
-import { FIRST_STATE, pageSnOf, TERM_STATES, termCountsOf, zeroCounts } from './replies';
+import { createPagedList } from '../../utils/paging';
+import { FIRST_STATE, TERM_STATES, zeroCounts } from './replies';
 
 export default definePage('status', { title: 'jjzt' }, (ctx) => {
   const { api, t } = ctx;
-  const state = reactive({ counts: zeroCounts(), tabIndex: FIRST_STATE });
+  const state = reactive({
+    counts: zeroCounts(),
+    tabIndex: FIRST_STATE,
+    /** The tab bar: the state texts of the current language with the counts of the opening. */
+    tabs: computed((): { code: number; label: string; count: number }[] => TERM_STATES.map((s) => ({ code: s.code, label: t[s.label], count: state.counts[s.field] }))),
+  });
 
   const list = createPagedList<string>((page, deliver) => {
     // The state is read when the page is asked for, so a page in flight keeps the state it was asked with.
     api.getFindTermPage(
       { pageNumber: page.num, pageSize: page.size, snNo: '', status: TERM_STATES[state.tabIndex].code },
-      (res: ApiResponse) => {
-        const items = pageItems<unknown>(res);
-        deliver(items ? items.map(pageSnOf) : null);
-      },
+      (r) => deliver(r.ok ? r.data.map((item) => item.snNo) : null),
       () => deliver(null),
     );
   });
 
-  /** The tab bar: the state texts of the current language with the counts of the opening. */
-  const tabs = () => TERM_STATES.map((s) => ({ code: s.code, label: t[s.label], count: state.counts[s.field] }));
-
   return {
     state,
     list,
-    tabs,
     onLoad() {
       // The tab counts are the figures of the opening; paging and pull-down do not touch them.
-      api.getMyTerm({}, (res: ApiResponse) => {
-        const counts = termCountsOf(res);
-        if (counts) state.counts = counts;
+      api.getMyTerm({}, (r) => {
+        if (r.ok) state.counts = r.data;
       });
       list.start();
     },

@@ -1,14 +1,13 @@
 // Allocation, step 1: the agent's stock by brand; a brand leads on to the choice of partner and method.
 import { reactive } from 'vue';
-import type { ApiResponse } from '../../api/Http';
 import { definePage } from '../../app/page';
-import { asStockBrand, doneList, readAll, routeWith, type StockBrand } from './replies';
+import type { StockBrand } from './replies';
 
 /** The title the allocation screen is opened with from here. */
 export const ALLOCATION_TITLE = 'POS调拨';
 
 export default definePage('transfer', { title: 'jjhb' }, (ctx) => {
-  const { api, host, util, t } = ctx;
+  const { api, nav, util, t } = ctx;
   const state = reactive({
     brands: [] as StockBrand[],
     /** The brand list request has ended: only then does an empty list mean "no stock". */
@@ -19,23 +18,22 @@ export default definePage('transfer', { title: 'jjhb' }, (ctx) => {
     state,
     onLoad() {
       util.showLoading(t.jzz);
+      const loaded = () => {
+        util.hideLoading();
+        state.loaded = true;
+      };
       api.getMyStockTerm(
         {},
-        (res: ApiResponse) => {
-          util.hideLoading();
-          state.loaded = true;
-          const items = doneList(res);
-          if (items) state.brands = readAll(items, asStockBrand);
+        (r) => {
+          loaded();
+          if (r.ok) state.brands = r.data;
         },
-        () => {
-          util.hideLoading();
-          state.loaded = true;
-        },
+        loaded,
       );
     },
     allot(brand: StockBrand) {
-      host.nav.navigateTo(routeWith('pages/machine/allocation', { title: ALLOCATION_TITLE, brandId: brand.id }));
+      nav.open('pages/machine/allocation', { title: ALLOCATION_TITLE, brandId: brand.id });
     },
-    openRecord: () => host.nav.navigateTo('pages/machine/record'),
+    openRecord: () => nav.open('pages/machine/record'),
   };
 });

@@ -1,17 +1,10 @@
 // The "My" tab: who is logged in, his wallet balance, the ways into his own account's screens, and logout.
 import { reactive } from 'vue';
-import type { ApiResponse } from '../../api/Http';
-import { asMemberInfo, DEFAULT_HEAD_IMG } from '../../app/member';
+import { DEFAULT_HEAD_IMG } from '../../app/member';
 import { definePage } from '../../app/page';
+import type { RoutePath } from '../../app/routes';
 import { sumTwoDecimals } from '../../utils/money';
 import { removeStorage, writeStorage } from '../../utils/storage';
-
-/** An amount as the back office sends it (number or numeric text); null when it is neither. */
-function amountOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return null;
-}
 
 export const ENTRIES = [
   { key: 'wdyhk', icon: '/static/assets/images/my_bankCard.png', url: 'pages/myBankCard/myBankCard' },
@@ -22,10 +15,10 @@ export const ENTRIES = [
   { key: 'cjwt', icon: '/static/assets/images/my_problem.png', url: 'pages/my/commonProblem' },
   { key: 'kfzx', icon: '/static/assets/images/my_servicer.png', url: 'pages/serviceCenter/index' },
   { key: 'sz', icon: '/static/assets/images/my_setting.png', url: 'pages/setting/index' },
-] as const;
+] as const satisfies readonly { key: string; icon: string; url: RoutePath }[];
 
 export default definePage('my', {}, (ctx) => {
-  const { api, globalData, host } = ctx;
+  const { api, globalData, host, nav } = ctx;
   const state = reactive({
     headImg: DEFAULT_HEAD_IMG,
     name: '',
@@ -34,9 +27,9 @@ export default definePage('my', {}, (ctx) => {
   });
 
   const loadMember = () =>
-    api.getMemberInfo({}, (res: ApiResponse) => {
-      const info = asMemberInfo(res.data);
-      if (res.status !== 1 || !info) return;
+    api.getMemberInfo({}, (r) => {
+      if (!r.ok) return;
+      const info = r.data;
       globalData.loginInfo = info;
       writeStorage(host.storage, 'loginInfo', info);
       state.headImg = typeof info.headImg === 'string' && info.headImg !== '' ? info.headImg : DEFAULT_HEAD_IMG;
@@ -45,10 +38,9 @@ export default definePage('my', {}, (ctx) => {
     });
 
   const loadAssets = () =>
-    api.getMyAssets({}, (res: ApiResponse<{ backAmount?: unknown; shareAmount?: unknown } | null>) => {
-      if (res.status !== 1 || !res.data || typeof res.data !== 'object') return;
-      const back = amountOf(res.data.backAmount);
-      const share = amountOf(res.data.shareAmount);
+    api.getMyAssets({}, (r) => {
+      if (!r.ok) return;
+      const { backAmount: back, shareAmount: share } = r.data;
       // A reply that carries neither wallet says nothing about the balance.
       if (back === null && share === null) return;
       state.balance = sumTwoDecimals(back ?? 0, share ?? 0);
@@ -61,16 +53,16 @@ export default definePage('my', {}, (ctx) => {
       loadMember();
       loadAssets();
     },
-    openInfo: () => host.nav.navigateTo('pages/my/info'),
-    openWallet: () => host.nav.navigateTo('pages/my/incomeDetail'),
-    open: (url: string) => host.nav.navigateTo(url),
+    openInfo: () => nav.open('pages/my/info'),
+    openWallet: () => nav.open('pages/my/incomeDetail'),
+    open: (url: RoutePath) => nav.open(url),
     /** Ends the session without asking; what the agent chose (language, last phone) stays. */
     logout() {
       globalData.token = null;
       globalData.loginInfo = null;
       writeStorage(host.storage, 'loginInfo', {});
       removeStorage(host.storage, 'token');
-      host.nav.redirectTo('pages/login/index');
+      nav.replace('pages/login/index');
     },
   };
 });

@@ -1,10 +1,10 @@
 // Personal information: the agent completes his real-name data here. Once the back office has accepted it,
 // it is locked and shown read-only; corrections go through customer service.
-import { reactive } from 'vue';
-import type { ApiResponse } from '../../api/Http';
-import { messageOf } from '../../api/Http';
-import { asMemberInfo } from '../../app/member';
+import { computed, reactive } from 'vue';
+import { text } from '../../api/read';
 import { definePage } from '../../app/page';
+import { fieldRows, type FieldSpec } from '../../components/fieldRow';
+import type { LangTable } from '../../utils/lang/types';
 import { isBlank, isIdCard, isMobile, withoutFirst } from '../../utils/rules';
 import { DEFAULT_HEAD_IMG } from '../../app/member';
 
@@ -14,10 +14,16 @@ export const TEXT_LOCKED = '已经实名，无法再次修改信息，如果信�
 
 type Field = 'realName' | 'phone' | 'idCard' | 'aliPayAccount';
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+/** The rows of the form: the field, its texts and the handler that takes it once it is left. */
+export const INFO_FIELDS = [
+  { name: 'realName', label: 'xm', placeholder: 'qsrxm', leave: 'leaveName' },
+  { name: 'phone', label: 'sjh', placeholder: 'qsrsjh', leave: 'leavePhone', type: 'tel', inputmode: 'numeric' },
+  { name: 'idCard', label: 'sfzh', placeholder: 'qsrsfzh', leave: 'leaveIdCard' },
+  { name: 'aliPayAccount', label: 'zfbzh', placeholder: 'qsrzfbzh', leave: 'leaveAliPay' },
+] as const satisfies readonly (FieldSpec<keyof LangTable['info']> & { name: Field; leave: string })[];
 
 export default definePage('info', { title: 'grxx' }, (ctx) => {
-  const { api, host, util, t } = ctx;
+  const { api, nav, util, t } = ctx;
   const empty = (): Record<Field, string> => ({ realName: '', phone: '', idCard: '', aliPayAccount: '' });
   const state = reactive({
     headImg: DEFAULT_HEAD_IMG,
@@ -27,8 +33,10 @@ export default definePage('info', { title: 'grxx' }, (ctx) => {
     input: empty(),
     /** What a save sends: each field's text once it was left and passed its rule. */
     values: empty(),
+    rows: computed(() => fieldRows(INFO_FIELDS, t).map((row, i) => ({ ...row, name: INFO_FIELDS[i].name, leave: INFO_FIELDS[i].leave }))),
   });
-  let saving = false;
+  // One submission at a time: the back office locks the data on the first, so a second would be refused.
+  const saving = ctx.guard();
 
   const take = (field: Field, value: string) => {
     state.values[field] = value;
@@ -40,17 +48,17 @@ export default definePage('info', { title: 'grxx' }, (ctx) => {
       util.showLoading(t.jzz);
       api.getMemberInfo(
         {},
-        (res: ApiResponse) => {
+        (r) => {
           util.hideLoading();
-          const info = asMemberInfo(res.data);
-          if (res.status !== 1 || !info) return;
-          state.headImg = textOf(info.headImg) || DEFAULT_HEAD_IMG;
+          if (!r.ok) return;
+          const info = r.data;
+          state.headImg = text(info.headImg) || DEFAULT_HEAD_IMG;
           state.locked = !info.isEdit;
           const values: Record<Field, string> = {
-            realName: textOf(info.realName),
-            phone: textOf(info.phone),
-            idCard: textOf(info.idCard),
-            aliPayAccount: textOf(info.aliPayAccount),
+            realName: text(info.realName),
+            phone: text(info.phone),
+            idCard: text(info.idCard),
+            aliPayAccount: text(info.aliPayAccount),
           };
           Object.assign(state.values, values);
           Object.assign(state.input, values);
@@ -76,7 +84,7 @@ export default definePage('info', { title: 'grxx' }, (ctx) => {
     leaveAliPay(text: string) {
       take('aliPayAccount', withoutFirst(text, ' '));
     },
-    openService: () => host.nav.navigateTo('pages/serviceCenter/index'),
+    openService: () => nav.open('pages/serviceCenter/index'),
     save() {
       const { values } = state;
       if (state.locked) return util.showToast(TEXT_LOCKED);
@@ -84,18 +92,10 @@ export default definePage('info', { title: 'grxx' }, (ctx) => {
       if (isBlank(values.phone)) return util.showToast('请输入手机号');
       if (isBlank(values.idCard)) return util.showToast('请输入身份证号');
       if (isBlank(values.aliPayAccount)) return util.showToast('请输入支付宝账号');
-      // One submission at a time: the back office locks the data on the first, so a second would be refused.
-      if (saving) return;
-      saving = true;
-      api.postShiMing(
+      saving.send(
+        api.postShiMing,
         { idCard: values.idCard, phone: values.phone, realName: values.realName, aliPayAccount: values.aliPayAccount },
-        (res: ApiResponse) => {
-          saving = false;
-          util.showToast(res.status === 1 ? '保存成功' : messageOf(res));
-        },
-        () => {
-          saving = false;
-        },
+        (r) => util.showToast(r.ok ? '保存成功' : r.message),
       );
     },
   };

@@ -1,10 +1,9 @@
 // About the app: the logo and the two agreement texts.
 import { definePage } from '../../app/page';
 
-export default definePage('about', { title: 'gyapp' }, ({ host, t }) => ({
+export default definePage('about', { title: 'gyapp' }, ({ nav, t }) => ({
   /** The agreement screen's title is the entry's text in the language of the moment. */
   openAgreement(type: 0 | 1) {
-    const title = type === 0 ? t.fwxy : t.ysxy;
-    host.nav.navigateTo(`pages/agree/index?type=${type}&title=${encodeURIComponent(title)}`);
+    nav.open('pages/agree/index', { type, title: type === 0 ? t.fwxy : t.ysxy });
   },
 }));

@@ -34,8 +34,5 @@ export default definePage('changePsw', { title: 'xgdrmm' }, (ctx) => {
     }),
   });
 
-  return {
-    form,
-    onUnload: () => form.dispose(),
-  };
+  return { form };
 });

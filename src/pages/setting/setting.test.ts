@@ -18,7 +18,7 @@ describe('password change screen', () => {
   it('sets its title and starts with "获取验证码"', () => {
     const { world, form } = openChange();
     expect(world.host.navCalls).toEqual([{ kind: 'setTitle', arg: '修改登录密码' }]);
-    expect(form.codeButtonText()).toBe('获取验证码');
+    expect(form.state.codeButtonText).toBe('获取验证码');
   });
 
   it.each([

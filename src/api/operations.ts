@@ -1,0 +1,106 @@
+// The back-office operations the client uses: each with its method and path exactly as the back office names
+// them (typos included: "/app/Trade/TradeCannel", "/app/Member/Chirld"), and the reader of its reply payload,
+// which is also the payload's type. The sandbox serves this very table. No logic lives here.
+import { memberInfo } from '../app/member';
+import {
+  amount, anything, count, figure, flag, flagPayload, id, list, page, present, raw, record, required, someText, text,
+  type Read, type Reader,
+} from './read';
+
+/** Terminal counts by state, as `getMyTerm` and `getChildTerm` send them. */
+const termCounts = record({ bindNum: count, activeNum: count, noTransNum: count, reachNum: count });
+/** Stock serial numbers; an item without one cannot be ticked or sent, so it is left out. */
+const stockSns = list(record({ snNo: required(text) }));
+
+type Method = 'GET' | 'POST';
+const op = <M extends Method, P extends string, T>(method: M, path: P, read: Reader<T>) => [method, path, read] as const;
+
+export const operations = {
+  postLogin: op('POST', '/app/Member/Login', record({ token: required(text) })), // Log in with phone number and password digest; `data.token` is the session token
+  postRegister: op('POST', '/app/Member/Register', anything), // Register a new agent (SMS code, password digest, optional inviter code)
+  getRegisterSmsCode: op('POST', '/app/Sms/RegisterSmsCode', anything), // Send a registration SMS code to a phone number
+  getForgetSmsCode: op('POST', '/app/Sms/ForgetPwdSmsCode', anything), // Send an SMS code for resetting or changing the password
+  forgetPassword: op('POST', '/app/Member/SetForgetPwd', present), // Set a new password after a forgotten one
+  resetPassword: op('POST', '/app/Member/SetPwd', present), // Change the login password
+  getAddressList: op('GET', '/app/Address/FindAddressPage', anything), // The agent's delivery addresses
+  getMemberInfo: op('GET', '/app/Member/Info', memberInfo), // The agent's member record `MemberInfo`
+  getMyData: op('GET', '/app/Member/MyData', anything), // Trade totals of direct and partner-expanded merchants
+  addAddress: op('POST', '/app/Address/AddAddress', anything), // Add a delivery address
+  delAddress: op('POST', '/app/Address/DelAddress', anything), // Delete a delivery address
+  getDefaultAddress: op('GET', '/app/Address/FindDefaultAddress', anything), // The default delivery address
+  getAddressDetail: op('GET', '/app/Address/FindAddress', anything), // One delivery address
+  editAddress: op('POST', '/app/Address/EditAddress', anything), // Change a delivery address
+  getProvince: op('GET', '/app/Address/FindProvince', anything), // List of provinces
+  getCity: op('GET', '/app/Address/FindCity', anything), // Cities of a province
+  getAllBankCard: op('GET', '/app/Bank/MyAllBankCard', anything), // The agent's bank cards
+  getAllBank: op('GET', '/app/Bank/AllBank', anything), // Banks a card can belong to
+  addBankCard: op('POST', '/app/Bank/AddCard', anything), // Bind a withdrawal card
+  editBankCard: op('POST', '/app/Bank/EditCard', anything), // Change a withdrawal card
+  getBankCardDetail: op('GET', '/app/Bank/MyBankCard', anything), // One bank card
+  getUserProfit: op('GET', '/app/Member/GetSy', record({ todayAmount: figure, yesterdayAmount: figure })), // Earnings of today and yesterday
+  getMemberChirld: op('GET', '/app/Member/Chirld', list(record({ memberId: required(text), userName: text, realName: text }))), // The agent's direct partners
+  getMyAssets: op('GET', '/app/Member/MyAssets', record({ backAmount: amount, shareAmount: amount, bonusAmount: figure, integralAmount: figure, loanAmount: figure, isBonus: flag })), // Wallet balances and points
+  getMyTeamData: op('GET', '/app/Member/MyTeam', anything), // Counts of partners, merchants and terminals
+  getMyShareSharePage: op('GET', '/app/Member/MySharePage', anything), // Page of trade profit-sharing records
+  getMyBackPage: op('GET', '/app/Member/MyBackPage', anything), // Page of activation cash-back records
+  getBanner: op('GET', '/app/Banner', anything), // Banner of a store screen
+  getTuiGuang: op('GET', '/app/Banner/TuiGuang', anything), // Promotion picture for ordinary merchants
+  getMyTerm: op('GET', '/app/Term/MyTerm', termCounts), // The agent's terminal counts by state
+  getChildTerm: op('GET', '/app/Term/ChildTerm', termCounts), // Partners' terminal counts by state
+  getDownRecordPage: op('POST', '/app/Term/DownRecordPage', page(record({ toMember: text, createTime: text, num: count }), () => ({ toMember: '', createTime: '', num: 0 }))), // Page of allocation records of a brand
+  getProductList: op('GET', '/app/Product/ProductPage', anything), // Material products of a type
+  getProductDetail: op('GET', '/app/Product/Product', anything), // One material product
+  getMyMerchantPage: op('GET', '/app/Member/MyMerchantPage', anything), // Page of the agent's merchants
+  getFindTermPage: op('GET', '/app/Term/FindTermPage', page(record({ snNo: text }), () => ({ snNo: '' }))), // Page of terminals in a state
+  downTerm: op('POST', '/app/Term/DownTerm', anything), // Allocate terminals (by SN) to a partner
+  addOrder: op('POST', '/app/Trade/AddOrder', anything), // Create a material order
+  withdrew: op('POST', '/app/WithDraw/Withdraw', anything), // Request a withdrawal
+  getWithdrewPage: op('GET', '/app/WithDraw/WithdrawPage', anything), // Withdrawal records of a wallet
+  getAgreement: op('GET', '/app/App', record({ agreement: raw, disclaimers: raw })), // Service agreement and privacy texts
+  getDayUser: op('GET', '/app/Member/GetDayUser', record({ userCount: figure, merchantCount: figure })), // Partners and merchants added today
+  sendBankSmsCode: op('POST', '/app/Sms/BankSmsCode', anything), // Send an SMS code for binding a card
+  getMyStockTermList: op('GET', '/app/Term/MyStockTermList', stockSns), // Unallocated terminals of a brand
+  getMyStockTerm: op('GET', '/app/Term/MyStockTerm', list(record({ id: text, brandSn: text, imgUrl: text, num: count }))), // Terminal stock by brand
+  getBrand: op('GET', '/app/Term/FindBrand', list(record({ id, brandSn: text }))), // Terminal brands
+  getMyStockTermSo: op('GET', '/app/Term/MyStockTermSo', stockSns), // Stock terminals within an SN range
+  getTradePage: op('GET', '/app/Trade/TradePage', anything), // Page of material orders in a state
+  traderCancel: op('POST', '/app/Trade/TradeCannel', anything), // Cancel an order
+  traderDel: op('POST', '/app/Trade/TradeDel', anything), // Delete an order
+  bankCardDel: op('POST', '/app/Bank/Del', anything), // Delete a bank card
+  authCert: op('GET', '/app/Banner/ShouQuanShu', anything), // Authorization certificate picture
+  getPoster: op('GET', '/app/Banner/HaiBao', anything), // Invitation poster pictures
+  getWxopenid: op('GET', '/app/QR/WxOpenId', someText), // Exchange a WeChat login code for the openid
+  getWxQrcode: op('GET', '/app/QR/WxQrCode', anything), // Path of the agent's invitation QR code picture, relative to the base URL
+  getAppKefu: op('GET', '/app/App/Kefu', anything), // Customer-service contact
+  getMemberMyParent: op('GET', '/app/Member/MyParent', anything), // Contact of the agent's referrer
+  getMySummary: op('GET', '/app/Transaction/MySummary', anything), // Trade summary of a day or a month
+  postShiMing: op('POST', '/app/Member/ShiMing', anything), // Submit real-name data
+  postDaiKuan: op('POST', '/app/Member/DaiKuan', anything), // Apply for the venture-capital loan
+  getProductFindType: op('GET', '/app/Product/FindType', anything), // Material product types
+  getIntegralProduct: op('GET', '/app/Product/IntegralProduct', anything), // Products that can be exchanged for points
+  postExchange: op('POST', '/app/Trade/Exchange', anything), // Exchange points for products (with delivery address)
+  postExchangeMoney: op('POST', '/app/Trade/ExchangeMoney', anything), // Exchange points for money
+  getChuangYeJin: op('GET', '/app/Banner/ChuangYeJin', anything), // Venture-capital introduction picture
+  setNickName: op('POST', '/app/Member/SetNickName', anything), // Set the team name
+  getMyBuyPage: op('GET', '/app/Member/MyBuyPage', anything), // Page of purchase cash-back records
+  getMyIntegralPage: op('GET', '/app/Member/MyIntegralPage', anything), // Page of points records
+  getMyCashExchangePage: op('GET', '/app/Integral/MyCashExchangePage', anything), // Page of points-to-money exchanges
+  transferIntegral: op('POST', '/app/Integral/TransferIntegral', anything), // Give points to a partner (with SMS code)
+  sendMySmsCode: op('POST', '/app/Sms/MySmsCode', anything), // Send an SMS code to the agent's own phone
+  getTransferPage: op('GET', '/app/Integral/FindMyTransferPage', anything), // Page of point transfers
+  backIntegral: op('POST', '/app/Integral/BackIntegral', anything), // Recall a point transfer
+  getMyAllBonus: op('GET', '/app/Bonus/MyAllBonus', record({ transAmount: figure, withdrawAmount: figure, integralAmount: figure, bgImg: text, gifUrl: text })), // V+ club bonus figures
+  getHomeBanner: op('GET', '/app/Banner/Banner', list(record({ imgUrl: text, type: count, link: text }))), // Home banners (`type` 0) and hot activities (`type` 1)
+  isApplyChecking: op('GET', '/app/Bonus/IsApplyChecking', flagPayload), // Whether a level application is under review
+  sysAllBonus: op('GET', '/app/Bonus/SysAllBonus', record({ msg: text, amount: figure, bgImg: text })), // Network-wide bonus figures and notice
+  applyLevel: op('POST', '/app/Bonus/ApplyLevel', anything), // Apply to join the network bonus
+  paiHangBang: op('GET', '/app/Member/PaiHangBang', anything), // Ranking list of the second tab
+  teamPaiHangBang: op('GET', '/app/Member/TeamPaiHangBang', anything), // Team ranking list (first tab)
+  setHeadImg: op('POST', '/app/Member/SetHeadImg', anything), // Set the avatar picture
+  loanRefund: op('GET', '/app/Member/LoanRefund', anything), // Loan repayment records
+  appAliPay: op('POST', '/app/Trade/AppAlipay', anything), // Alipay order text for an order
+} as const;
+
+export type OperationName = keyof typeof operations;
+/** The payload a done reply of the operation carries, once read. */
+export type ReplyOf<N extends OperationName> = Read<(typeof operations)[N][2]>;

@@ -1,0 +1,75 @@
+// One request per intent. A second tap on a submit while the first request is out would send the change twice
+// (two orders, two transfers) or earn a refusal over a success, so it is ignored until the first one ends.
+
+import type { OnReply, Operation, Reply } from '../api/Api';
+import type { OnFailure } from '../api/Http';
+import type { FieldSet } from '../api/RequestSigner';
+
+export interface SubmitGuard {
+  /** A request of this intent is under way (for a view that dims its button). */
+  readonly busy: boolean;
+  /**
+   * Sends the operation unless a request of this intent is under way; the guard is released before either
+   * callback runs. Returns whether it was sent.
+   */
+  send<T>(operation: Operation<T>, fields: FieldSet, onReply?: OnReply<T>, onFailure?: OnFailure): boolean;
+  /**
+   * Holds the guard for a flow of several steps (a confirm dialog, then the request): `run` gets the release;
+   * it is not called while the guard is held. Returns whether it ran.
+   */
+  hold(run: (release: () => void) => void): boolean;
+  /** Forgets a request that will never report back (the session expired under it, or the screen is shown again). */
+  reset(): void;
+}
+
+export function createSubmitGuard(): SubmitGuard {
+  let busy = false;
+  // A release that arrives after a reset belongs to a request already forgotten: it must not free a newer one.
+  let generation = 0;
+
+  const take = (): (() => void) | null => {
+    if (busy) return null;
+    busy = true;
+    const mine = ++generation;
+    return () => {
+      if (mine === generation) busy = false;
+    };
+  };
+
+  const guard: SubmitGuard = {
+    get busy() {
+      return busy;
+    },
+    send<T>(operation: Operation<T>, fields: FieldSet, onReply?: OnReply<T>, onFailure?: OnFailure) {
+      return guard.hold((release) =>
+        operation(
+          fields,
+          (reply: Reply<T>) => {
+            release();
+            onReply?.(reply);
+          },
+          (failure) => {
+            release();
+            onFailure?.(failure);
+          },
+        ),
+      );
+    },
+    hold(run) {
+      const release = take();
+      if (!release) return false;
+      try {
+        run(release);
+      } catch (err) {
+        release();
+        console.error('submit could not be sent', err);
+      }
+      return true;
+    },
+    reset() {
+      generation++;
+      busy = false;
+    },
+  };
+  return guard;
+}

@@ -1,0 +1,20 @@
+// One labelled input row of a form, as a table entry: the texts come from the screen's language section at
+// render time, so a row table is written once per form.
+
+export interface FieldRow {
+  /** The state field the row edits. */
+  name: string;
+  label: string;
+  placeholder: string;
+  type?: 'text' | 'tel' | 'password';
+  inputmode?: 'numeric' | 'text';
+  autocomplete?: string;
+}
+
+/** A row of a table before its texts are looked up: `label` and `placeholder` are keys of the section. */
+export type FieldSpec<K extends string> = Omit<FieldRow, 'label' | 'placeholder'> & { label: K; placeholder: K };
+
+/** The rows of a table with the texts of the moment. */
+export function fieldRows<K extends string>(specs: readonly FieldSpec<K>[], texts: Record<K, string>): FieldRow[] {
+  return specs.map((spec) => ({ ...spec, label: texts[spec.label], placeholder: texts[spec.placeholder] }));
+}

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { visibleRange } from './windowing';
+
+const base = { scrollTop: 0, viewportHeight: 500, listTop: 100, rowHeight: 50, count: 10_000, overscan: 5 };
+
+describe('visibleRange', () => {
+  it.each([
+    ['the top of the screen, list below a header', {}, { start: 0, end: 13 }],
+    ['scrolled deep into the list', { scrollTop: 50_100 }, { start: 995, end: 1015 }],
+    ['the last rows, without running past the end', { scrollTop: 499_900 }, { start: 9991, end: 10_000 }],
+    ['an empty list', { count: 0 }, { start: 0, end: 0 }],
+    ['a short list fits whole', { count: 3 }, { start: 0, end: 3 }],
+    ['scrolled past the end (list shrank under a kept scroll)', { scrollTop: 900_000, count: 20 }, { start: 20, end: 20 }],
+    ['no row height measured yet', { rowHeight: 0 }, { start: 0, end: 0 }],
+  ])('%s', (_name, change, expected) => {
+    expect(visibleRange({ ...base, ...change })).toEqual(expected);
+  });
+
+  it('renders the same number of rows at 100 and at 10,000 rows', () => {
+    const small = visibleRange({ ...base, count: 100, scrollTop: 2000 });
+    const large = visibleRange({ ...base, count: 10_000, scrollTop: 2000 });
+    expect(small.end - small.start).toBe(large.end - large.start);
+  });
+});
