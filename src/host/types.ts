@@ -87,11 +87,70 @@ export interface DevicePort {
   openExternal(url: string): void;
 }
 
+/** A picture the shell holds: its local address (a file, an object or data URL) and its size in pixels. */
+export interface LocalPicture {
+  path: string;
+  width: number;
+  height: number;
+}
+
+/** The font of a text drawn on a picture. */
+export interface PictureFont {
+  /** In canvas units. */
+  size: number;
+  /** @default 'normal' */
+  weight?: 'normal' | 'bold';
+  /** A CSS font family list. @default the shell's Chinese and Uyghur (Arabic-script) sans-serif fonts */
+  family?: string;
+}
+
+/** One step of a drawing, in canvas units, painted over the steps before it. */
+export type DrawStep =
+  /** `src`: a picture address or the local copy from `loadImage`, stretched to w × h. */
+  | { kind: 'image'; src: string; x: number; y: number; w: number; h: number }
+  /**
+   * (x, y) is the anchor on the baseline: the left end with `align` 'left', the middle with 'center'. A text
+   * wider than `maxWidth` is squeezed to it.
+   */
+  | { kind: 'text'; text: string; x: number; y: number; font: PictureFont; color: string; align?: 'left' | 'center' | 'right'; maxWidth?: number }
+  | { kind: 'fill'; color: string; x: number; y: number; w: number; h: number };
+
+/** A picture to compose: plain data, so that a screen's drawing can be recorded and compared in tests. */
+export interface Drawing {
+  /** The area drawn and exported, from (0, 0), in canvas units. */
+  width: number;
+  height: number;
+  /** Pixels per canvas unit of the exported picture. @default 1 */
+  scale?: number;
+  steps: DrawStep[];
+}
+
+/** The shell's answer to a save; `errMsg` is its own failure record, shown to the agent as it stands. */
+export type SaveResult = { ok: true } | { ok: false; errMsg: string };
+
+/**
+ * Pictures and drawing. Nothing here rejects: a picture that cannot be had, drawn or saved resolves to null
+ * or to a failed SaveResult.
+ */
 export interface PicturesPort {
-  /** Downloads a picture to a local copy usable by the canvas; null when it cannot be had. */
-  loadImage(src: string): Promise<{ path: string; width: number; height: number } | null>;
-  /** Saves a picture (URL or local copy) to the photo album / downloads. */
-  saveToAlbum(path: string): Promise<boolean>;
+  /**
+   * A local copy of a picture that a drawing may use, with its natural size; null when it cannot be loaded, or
+   * when it comes from another origin without CORS (it would taint the canvas and spoil the export).
+   */
+  loadImage(src: string): Promise<LocalPicture | null>;
+  /** The width, in canvas units, that a text takes in this font, so that a screen can shrink what would not fit. */
+  measureText(text: string, font: PictureFont): Promise<number>;
+  /**
+   * Paints the steps in order on a fresh off-screen canvas and exports it as a PNG of (width × scale) ×
+   * (height × scale) pixels; null when a picture of the drawing cannot be had or the export fails, and for a
+   * picture of more than 16.7 M pixels, which phones cannot hold.
+   */
+  draw(drawing: Drawing): Promise<LocalPicture | null>;
+  /**
+   * Saves a picture (an address, or a local copy from `loadImage` or `draw`) to the photo album; in the
+   * browser it downloads as `fileName` and is offered to the share sheet where the browser shares files.
+   */
+  saveToAlbum(path: string, fileName: string): Promise<SaveResult>;
 }
 
 export interface PaymentPort {

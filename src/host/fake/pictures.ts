@@ -1,0 +1,95 @@
+// Pictures for tests: records every load, drawing and save with its coordinates; can be told to fail a load,
+// a drawing or a save, and to hold loads back so that a test decides the order in which they arrive.
+import type { Drawing, LocalPicture, PictureFont, PicturesPort, SaveResult } from '../types';
+import { exportSize } from '../web/pictures';
+
+export interface HeldLoad {
+  src: string;
+  /** Lets the load arrive now: with its picture, or failed when `ok` is false. */
+  finish(ok?: boolean): void;
+}
+
+export interface FakePictures extends PicturesPort {
+  /** Every address asked of loadImage, in call order. */
+  loads: string[];
+  /** Natural sizes of pictures by address. @default 750 × 1334 for any other */
+  sizes: Map<string, { width: number; height: number }>;
+  /** Addresses whose loads fail, and whose drawings fail with them. */
+  failing: Set<string>;
+  /** While true, loads wait in `held` until a test finishes them. @default false */
+  hold: boolean;
+  held: HeldLoad[];
+  /** Every drawing handed to draw, as it was handed (copies). */
+  drawings: Drawing[];
+  /** While true, every drawing fails as a failed export would. @default false */
+  drawFails: boolean;
+  /** Every save, in call order, refused ones included. */
+  saved: { path: string; fileName: string }[];
+  /** The shell's failure record for saves while set: every save is refused with it. @default null */
+  saveFails: string | null;
+}
+
+const DEFAULT_SIZE = { width: 750, height: 1334 };
+
+/**
+ * A stand-in for a real font's widths: full-width for Chinese and other wide characters (emoji included),
+ * 0.55 em for the rest, so that a test can say how long a name must be to need shrinking.
+ */
+export function fakeTextWidth(text: string, font: PictureFont): number {
+  let em = 0;
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    const arabicForm = (cp >= 0xfb50 && cp <= 0xfdff) || (cp >= 0xfe70 && cp <= 0xfeff);
+    em += cp >= 0x2e80 && !arabicForm ? 1 : 0.55;
+  }
+  return em * font.size;
+}
+
+export function createFakePictures(): FakePictures {
+  let drawn = 0;
+
+  const pictures: FakePictures = {
+    loads: [],
+    sizes: new Map(),
+    failing: new Set(),
+    hold: false,
+    held: [],
+    drawings: [],
+    drawFails: false,
+    saved: [],
+    saveFails: null,
+
+    loadImage(src) {
+      pictures.loads.push(src);
+      const picture = (ok: boolean): LocalPicture | null =>
+        ok && src !== '' && !pictures.failing.has(src) ? { path: src, ...(pictures.sizes.get(src) ?? DEFAULT_SIZE) } : null;
+      if (!pictures.hold) return Promise.resolve(picture(true));
+      return new Promise((resolve) => {
+        pictures.held.push({
+          src,
+          finish: (ok = true) => resolve(picture(ok)),
+        });
+      });
+    },
+
+    async measureText(text, font) {
+      return fakeTextWidth(text, font);
+    },
+
+    async draw(drawing) {
+      pictures.drawings.push(structuredClone(drawing));
+      const size = exportSize(drawing);
+      if (!size || pictures.drawFails) return null;
+      if (drawing.steps.some((s) => s.kind === 'image' && (s.src === '' || pictures.failing.has(s.src)))) return null;
+      drawn += 1;
+      return { path: `fake-picture://drawing/${drawn}.png`, ...size };
+    },
+
+    async saveToAlbum(path, fileName): Promise<SaveResult> {
+      pictures.saved.push({ path, fileName });
+      if (pictures.saveFails !== null) return { ok: false, errMsg: pictures.saveFails };
+      return path ? { ok: true } : { ok: false, errMsg: 'saveImageToPhotosAlbum:fail no picture' };
+    },
+  };
+  return pictures;
+}
