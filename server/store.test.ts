@@ -1,0 +1,534 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type {
+  CashExchangeRecord,
+  CashierMessage,
+  DeliveryAddress,
+  ExchangeResult,
+  IntegralProduct,
+  Product,
+  ProductDetail,
+  ProductType,
+  Region,
+  StoreBanner,
+  StorePage,
+  TradeOrder,
+} from '../src/api/contract/store';
+import { buildServer } from './app';
+import { DEMO, DEMO_PARTNERS } from './db/seed/demo';
+import { DEMO_ADDRESSES, DEMO_CASH_EXCHANGES, DEMO_ORDERS, PRODUCT_TYPES, REGIONS, SEED_INTEGRAL_PRODUCTS } from './db/seed/store';
+import { findMemberByUserName } from './members';
+import { belowMin, MAX_NUM, MESSAGES, verifyOrderText } from './routes/store';
+import { login, loginDemo, signed } from './testing';
+
+const NOW = Date.parse('2026-03-10T02:00:00Z');
+
+let app: FastifyInstance;
+let token: string;
+let partnerToken: string;
+
+type Fields = Record<string, unknown>;
+const get = <T>(path: string, fields: Fields = {}, as = token) => signed<T>(app, { method: 'GET', path, token: as, fields: fields as never });
+const post = <T>(path: string, fields: Fields, as = token) => signed<T>(app, { method: 'POST', path, token: as, fields: fields as never });
+
+const db = () => app.sandbox.db;
+const idOf = (phone: string) => findMemberByUserName(db(), phone)!.id;
+const points = (phone = DEMO.phone) => (db().prepare('SELECT points FROM wallets WHERE member_id = ?').get(idOf(phone)) as { points: number }).points;
+
+/** Everything an order, a payment, an exchange or an address may touch, to prove a refused one touched nothing. */
+const snapshot = () => ({
+  orders: db().prepare('SELECT * FROM trade_orders ORDER BY id').all(),
+  addresses: db().prepare('SELECT * FROM addresses ORDER BY id').all(),
+  exchanges: db().prepare('SELECT COUNT(*) AS n FROM point_exchanges').get(),
+  cash: db().prepare('SELECT * FROM cash_exchanges ORDER BY id').all(),
+  wallets: db().prepare('SELECT * FROM wallets ORDER BY member_id').all(),
+});
+
+const productsOf = async (type: number) => (await get<StorePage<Product>>('/app/Product/ProductPage', { type, pageNumber: 1, pageSize: 10000 })).data!.data;
+const tab = async (status: number, as = token) => (await get<StorePage<TradeOrder>>('/app/Trade/TradePage', { status, pageNumber: 1, pageSize: 100 }, as)).data!.data;
+const defaultAddress = async (as = token) => (await get<DeliveryAddress | null>('/app/Address/FindDefaultAddress', {}, as)).data;
+const addresses = async (as = token) => (await get<StorePage<DeliveryAddress>>('/app/Address/FindAddressPage', { pageNumber: 1, pageSize: 10000 }, as)).data!.data;
+
+/** A region pair of the seed: its province and one of its cities. */
+async function region(provinceName: string, cityName: string) {
+  const provinces = (await get<Region[]>('/app/Address/FindProvince')).data!;
+  const province = provinces.find((p) => p.name === provinceName)!;
+  const city = (await get<Region[]>('/app/Address/FindCity', { id: province.id })).data!.find((c) => c.name === cityName)!;
+  return { provinceId: province.id, province: province.name, cityId: city.id, city: city.name };
+}
+
+async function fresh() {
+  app = await buildServer({ now: () => NOW });
+  token = await loginDemo(app);
+  partnerToken = (await login(app, DEMO_PARTNERS[0].phone, DEMO.password)).data!.token;
+}
+
+/** A new material order as the confirmation screen sends it. */
+async function order(productId: number, num: number, totalAmount: number, addressId?: unknown, as = token) {
+  return post<number>('/app/Trade/AddOrder', { totalAmount, addressId, products: [{ productId, num }] }, as);
+}
+
+describe('the seeded store world', () => {
+  beforeAll(fresh);
+  afterAll(() => app.close());
+
+  test('product types in display order, one long enough to page, one still empty; detail with escaped rich text', async () => {
+    const types = (await get<ProductType[]>('/app/Product/FindType')).data!;
+    expect(types.map((t) => t.name)).toEqual([...PRODUCT_TYPES]);
+    const counts = await Promise.all(types.map(async (t) => (await productsOf(t.id)).length));
+    expect(Math.max(...counts)).toBeGreaterThan(10);
+    expect(counts.at(-1)).toBe(0);
+
+    const long = types[counts.indexOf(Math.max(...counts))];
+    const page1 = (await get<StorePage<Product>>('/app/Product/ProductPage', { type: long.id, pageNumber: 1, pageSize: 10 })).data!.data;
+    const page2 = (await get<StorePage<Product>>('/app/Product/ProductPage', { type: long.id, pageNumber: 2, pageSize: 10 })).data!.data;
+    expect(page1).toHaveLength(10);
+    expect([...page1, ...page2].map((p) => p.id)).toEqual((await productsOf(long.id)).map((p) => p.id));
+
+    const first = page1[0];
+    const detail = (await get<ProductDetail>('/app/Product/Product', { id: first.id })).data!;
+    expect(detail).toMatchObject({ id: first.id, name: first.name, price: first.price, minNum: first.minNum });
+    expect(detail.banner).not.toBe('');
+    // Markup travels as entities; the client unescapes it and must sanitise what the editor left in it.
+    expect(detail.desc).toContain('&lt;script&gt;');
+    expect(detail.desc).not.toContain('<');
+    expect((await get('/app/Product/Product', { id: 9999 })).message).toBe(MESSAGES.noProduct);
+  });
+
+  test('banners of both stores, one leading somewhere and one nowhere; other banner types refused', async () => {
+    const material = (await get<StoreBanner>('/app/Banner', { type: 2 })).data!;
+    const points = (await get<StoreBanner>('/app/Banner', { type: 3 })).data!;
+    expect(material.imgUrl).not.toBe('');
+    expect(material.link).not.toBe('');
+    expect(points).toMatchObject({ link: '' });
+    expect((await get('/app/Banner', { type: 0 })).message).toBe(MESSAGES.badType);
+  });
+
+  test('provinces with their cities in wheel order; an unknown province is refused', async () => {
+    const provinces = (await get<Region[]>('/app/Address/FindProvince')).data!;
+    expect(provinces.map((p) => p.name)).toEqual(REGIONS.map(([name]) => name));
+    const last = REGIONS.length - 1;
+    const cities = (await get<Region[]>('/app/Address/FindCity', { id: provinces[last].id })).data!;
+    expect(cities.map((c) => c.name)).toEqual(REGIONS[last][1]);
+    for (const id of [9999, 'x', '']) expect((await get('/app/Address/FindCity', { id })).message).toBe(MESSAGES.noProvince);
+  });
+
+  test('the demo agent has addresses with one default, orders in every state and cash exchanges in every state', async () => {
+    const list = await addresses();
+    expect(list).toHaveLength(DEMO_ADDRESSES.length);
+    expect(list.filter((a) => a.isDefault)).toHaveLength(1);
+    expect(list[0].isDefault).toBe(true);
+    expect(await defaultAddress()).toEqual(list[0]);
+
+    for (const status of [0, 1, 2, 3]) expect((await tab(status)).length).toBe(DEMO_ORDERS.filter((o) => o.state === status).length);
+    expect((await tab(3)).length).toBeGreaterThan(10);
+    const shipped = await tab(2);
+    expect(shipped.every((o) => /^SF\d{13}$/.test(o.expressNo))).toBe(true);
+    expect((await tab(0)).every((o) => o.expressNo === '' && o.price > 0)).toBe(true);
+    // Points orders carry points per unit and no price; the newest order comes first.
+    const all = [...(await tab(1)), ...shipped, ...(await tab(3))];
+    expect(all.some((o) => o.price === 0 && o.totalIntegral > 0)).toBe(true);
+    const times = (await tab(3)).map((o) => o.createTime);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(times[0]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    expect(all.every((o) => o.name === o.productName)).toBe(true);
+
+    const cash = (await get<StorePage<CashExchangeRecord>>('/app/Integral/MyCashExchangePage', { pageNumber: 1, pageSize: 10 })).data!.data;
+    expect(cash.map((c) => c.status).sort()).toEqual(DEMO_CASH_EXCHANGES.map((c) => c.status).sort());
+    expect(cash.find((c) => c.status === -1)!.statusMsg).not.toBe('');
+    expect(cash.every((c) => c.memberName === DEMO.realName)).toBe(true);
+
+    const store = (await get<IntegralProduct[]>('/app/Product/IntegralProduct', { pageNumber: 1, pageSize: 10000 })).data!;
+    expect(store.map((p) => p.name)).toEqual(SEED_INTEGRAL_PRODUCTS.map((p) => p.name));
+    expect(new Set(store.map((p) => p.type === 0))).toEqual(new Set([true, false]));
+  });
+
+  test('no seeded order lies after the moment the world was made', () => {
+    const late = db().prepare('SELECT COUNT(*) AS n FROM trade_orders WHERE created_at > ?').get(NOW) as { n: number };
+    expect(late.n).toBe(0);
+  });
+
+  test.each([
+    [{ pageNumber: 0, pageSize: 10 }, 10],
+    [{ pageNumber: -3, pageSize: 'abc' }, 10],
+    [{ pageNumber: 'x', pageSize: 0 }, 10],
+    [{ pageNumber: 1, pageSize: 20000 }, 10],
+    [{ pageNumber: 1.5, pageSize: 3 }, 3],
+  ])('page values %o fall back to a sane page', async (paging, size) => {
+    const reply = await get<StorePage<TradeOrder>>('/app/Trade/TradePage', { status: 3, ...paging });
+    expect(reply.status).toBe(1);
+    expect(reply.data!.data).toHaveLength(size);
+    expect(reply.data!.data[0].id).toBe((await tab(3))[0].id);
+  });
+});
+
+describe('material orders are priced by the server', () => {
+  beforeEach(fresh);
+  afterEach(() => app.close());
+
+  test('an order of a product and a quantity is created awaiting payment, to the chosen address', async () => {
+    const [product] = await productsOf(1);
+    const other = (await addresses()).find((a) => !a.isDefault)!;
+    const reply = await order(product.id, 3, product.price * 3, other.id);
+    expect(reply.status).toBe(1);
+    const created = (await tab(0)).find((o) => o.id === reply.data)!;
+    expect(created).toMatchObject({ productName: product.name, imgUrl: product.imgUrl, price: product.price, num: 3, expressNo: '', status: 0 });
+    const row = db().prepare('SELECT total_cents, receiver, receiver_address, member_id FROM trade_orders WHERE id = ?').get(reply.data) as Record<string, unknown>;
+    expect(row).toEqual({ total_cents: Math.round(product.price * 300), receiver: other.name, receiver_address: other.province + other.city + other.address, member_id: idOf(DEMO.phone) });
+  });
+
+  test("a total worked out in floating point by the client matches the server's cents", async () => {
+    const typeId = (await get<ProductType[]>('/app/Product/FindType')).data![0].id;
+    const id = Number(db().prepare("INSERT INTO products (type_id, name, price_cents, min_num) VALUES (?, '小票纸', 1990, 1)").run(typeId).lastInsertRowid);
+    const addressId = (await defaultAddress())!.id;
+    expect(19.9 * 3).not.toBe(59.7);
+    expect((await order(id, 3, 19.9 * 3, addressId)).status).toBe(1);
+    expect((await order(id, 3, 59.69, addressId)).message).toBe(MESSAGES.badTotal);
+  });
+
+  test('an address chosen by an order stays on it when the address is deleted later', async () => {
+    const [product] = await productsOf(1);
+    const address = (await addresses()).find((a) => !a.isDefault)!;
+    const id = (await order(product.id, product.minNum, product.price * product.minNum, address.id)).data;
+    expect((await post('/app/Address/DelAddress', { id: address.id })).status).toBe(1);
+    const row = db().prepare('SELECT receiver_phone FROM trade_orders WHERE id = ?').get(id) as { receiver_phone: string };
+    expect(row.receiver_phone).toBe(address.phone);
+  });
+
+  test('every bad order is refused with a reason, with data 0, and writes nothing', async () => {
+    const [product, fiveAtLeast] = await productsOf(1);
+    expect(fiveAtLeast.minNum).toBe(5);
+    const mine = (await defaultAddress())!.id;
+    const partners = (await defaultAddress(partnerToken))!.id;
+    const p = product.price;
+    const cases: [string, Fields, string][] = [
+      ['a total that does not match', { totalAmount: p * 3 - 1, addressId: mine, products: [{ productId: product.id, num: 3 }] }, MESSAGES.badTotal],
+      ['no total', { addressId: mine, products: [{ productId: product.id, num: 3 }] }, MESSAGES.badTotal],
+      ['quantity 0', { totalAmount: 0, addressId: mine, products: [{ productId: product.id, num: 0 }] }, MESSAGES.badNum],
+      ['a negative quantity', { totalAmount: -p, addressId: mine, products: [{ productId: product.id, num: -1 }] }, MESSAGES.badNum],
+      ['a fractional quantity', { totalAmount: p * 1.5, addressId: mine, products: [{ productId: product.id, num: 1.5 }] }, MESSAGES.badNum],
+      ['a quantity that is not a number', { totalAmount: p, addressId: mine, products: [{ productId: product.id, num: 'abc' }] }, MESSAGES.badNum],
+      ['a quantity beyond any order', { totalAmount: p * (MAX_NUM + 1), addressId: mine, products: [{ productId: product.id, num: MAX_NUM + 1 }] }, MESSAGES.tooMany],
+      ['less than the least quantity', { totalAmount: fiveAtLeast.price * 4, addressId: mine, products: [{ productId: fiveAtLeast.id, num: 4 }] }, belowMin(5)],
+      ['an unknown product', { totalAmount: p, addressId: mine, products: [{ productId: 9999, num: 1 }] }, MESSAGES.noProduct],
+      ['no lines', { totalAmount: 0, addressId: mine, products: [] }, MESSAGES.noLines],
+      ['lines that are no list', { totalAmount: p, addressId: mine, products: 'x' }, MESSAGES.noLines],
+      ['two lines', { totalAmount: p * 2, addressId: mine, products: [{ productId: product.id, num: 1 }, { productId: product.id, num: 1 }] }, MESSAGES.oneLine],
+      ['no address', { totalAmount: p, products: [{ productId: product.id, num: 1 }] }, MESSAGES.noAddress],
+      ["another agent's address", { totalAmount: p, addressId: partners, products: [{ productId: product.id, num: 1 }] }, MESSAGES.noSuchAddress],
+    ];
+    const before = snapshot();
+    for (const [what, fields, message] of cases) {
+      const reply = await post('/app/Trade/AddOrder', fields);
+      expect({ what, status: reply.status, data: reply.data, message: reply.message }).toEqual({ what, status: 0, data: 0, message });
+    }
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('payment through the sandbox cashier', () => {
+  beforeEach(fresh);
+  afterEach(() => app.close());
+
+  const aliPay = (tradeId: unknown, as = token) => post<string>('/app/Trade/AppAlipay', { tradeId }, as);
+  const cashier = (orderText: string) => app.inject({ method: 'GET', url: `/sandbox/cashier?order=${encodeURIComponent(orderText)}` });
+  const confirm = async (orderText: string) => (await app.inject({ method: 'POST', url: '/sandbox/cashier/pay', payload: { order: orderText } })).json() as CashierMessage;
+  const stateOf = (id: number) => db().prepare('SELECT state, paid_at FROM trade_orders WHERE id = ?').get(id) as { state: number; paid_at: number | null };
+
+  async function newOrder() {
+    const [product] = await productsOf(1);
+    const id = (await order(product.id, 3, product.price * 3, (await defaultAddress())!.id)).data!;
+    return { id, total: (product.price * 3).toFixed(2) };
+  }
+
+  test('the cashier shows amount and order number of a signed text; confirming pays the order once', async () => {
+    const { id, total } = await newOrder();
+    const text = (await aliPay(id)).data!;
+    const orderNo = (await tab(0)).find((o) => o.id === id)!.orderNo;
+    expect(verifyOrderText('another key', text)).toBeNull();
+
+    const page = await cashier(text);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain(total);
+    expect(page.body).toContain(orderNo);
+    expect(page.body).toContain('确认付款');
+    expect(page.body).toContain('取消');
+    // No inline script: the page's script is a file of the same origin, and only this origin may frame it.
+    expect(page.body).not.toMatch(/<script>[^<]/);
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    const script = await app.inject({ method: 'GET', url: '/sandbox/cashier.js' });
+    expect(script.body).toContain("window.parent.postMessage(msg, window.location.origin)");
+
+    expect(await confirm(text)).toEqual({ type: 'lumora-cashier', paid: true, orderNo });
+    const paid = stateOf(id);
+    expect(paid).toEqual({ state: 1, paid_at: NOW });
+    expect((await tab(1)).map((o) => o.id)).toContain(id);
+    expect((await tab(0)).map((o) => o.id)).not.toContain(id);
+
+    // A second confirm (a double tap, a reload of the cashier) changes nothing and still reports paid.
+    expect(await confirm(text)).toEqual({ type: 'lumora-cashier', paid: true, orderNo });
+    expect(stateOf(id)).toEqual(paid);
+    expect((await cashier(text)).body).toContain('该订单已支付');
+    expect((await aliPay(id)).message).toBe(MESSAGES.alreadyPaid);
+  });
+
+  test.each([
+    ['a changed amount', (t: string) => t.replace(/total_amount%22%3A%22[0-9.]+/, 'total_amount%22%3A%220.01')],
+    ['a changed order number', (t: string) => t.replace(/(out_trade_no%22%3A%22LM\d+)\d/, '$19')],
+    ['a changed signature', (t: string) => t.slice(0, -1) + (t.endsWith('0') ? '1' : '0')],
+    ['no signature', (t: string) => t.slice(0, t.lastIndexOf('&sign='))],
+    ['no text at all', () => ''],
+  ])('a tampered text (%s) is refused by the page and by the confirm, and the order stays unpaid', async (_what, tamper) => {
+    const { id } = await newOrder();
+    const text = tamper((await aliPay(id)).data!);
+    const page = await cashier(text);
+    expect(page.statusCode).toBe(400);
+    expect(page.body).toContain(MESSAGES.badOrderText);
+    expect(page.body).not.toContain('确认付款');
+    expect(await confirm(text)).toEqual({ type: 'lumora-cashier', paid: false, orderNo: '', message: MESSAGES.badOrderText });
+    expect(stateOf(id).state).toBe(0);
+  });
+
+  test('a cancelled order cannot be paid with the text it had; texts are for unpaid orders of the agent only', async () => {
+    const { id } = await newOrder();
+    const text = (await aliPay(id)).data!;
+    expect((await post('/app/Trade/TradeCannel', { id })).status).toBe(1);
+    expect((await confirm(text))).toMatchObject({ paid: false, message: MESSAGES.cancelled });
+    expect(stateOf(id).state).toBe(4);
+    expect((await aliPay(id)).message).toBe(MESSAGES.cancelled);
+
+    const partnersOrder = (await tab(0, partnerToken))[0].id;
+    expect((await aliPay(partnersOrder)).message).toBe(MESSAGES.noOrder);
+    expect((await aliPay('abc')).message).toBe(MESSAGES.noOrder);
+  });
+});
+
+describe('order states move as the back office moves them', () => {
+  beforeEach(fresh);
+  afterEach(() => app.close());
+
+  const advance = async (id: number) => (await app.inject({ method: 'POST', url: '/sandbox/trade/advance', payload: { id } })).json() as { status: number; data: TradeOrder | null; message: string };
+
+  test('paid → shipped with a tracking number → done → deleted; each step only from the state before it', async () => {
+    const [paid] = await tab(1);
+    expect((await post('/app/Trade/TradeCannel', { id: paid.id })).message).toBe(MESSAGES.cancelOnlyUnpaid);
+    expect((await post('/app/Trade/TradeDel', { id: paid.id })).message).toBe(MESSAGES.deleteOnlyClosed);
+
+    const shipped = await advance(paid.id);
+    expect(shipped.data).toMatchObject({ id: paid.id, status: 2 });
+    expect(shipped.data!.expressNo).toMatch(/^SF\d{13}$/);
+    expect((await tab(2))[0]).toMatchObject({ id: paid.id, expressNo: shipped.data!.expressNo });
+    expect((await post('/app/Trade/TradeDel', { id: paid.id })).message).toBe(MESSAGES.deleteOnlyClosed);
+
+    expect((await advance(paid.id)).data).toMatchObject({ status: 3 });
+    expect((await advance(paid.id)).message).toBe('订单已结束');
+    expect((await post('/app/Trade/TradeDel', { id: paid.id })).status).toBe(1);
+    expect((await tab(3)).map((o) => o.id)).not.toContain(paid.id);
+    expect((await post('/app/Trade/TradeDel', { id: paid.id })).message).toBe(MESSAGES.noOrder);
+  });
+
+  test('an unpaid order can be cancelled once, then deleted; it cannot be shipped', async () => {
+    const [pending] = await tab(0);
+    expect((await advance(pending.id)).message).toBe('订单未支付');
+    expect((await post('/app/Trade/TradeDel', { id: pending.id })).message).toBe(MESSAGES.deleteOnlyClosed);
+    expect((await post('/app/Trade/TradeCannel', { id: pending.id })).status).toBe(1);
+    expect([0, 1, 2, 3].includes(db().prepare('SELECT state FROM trade_orders WHERE id = ?').pluck().get(pending.id) as number)).toBe(false);
+    for (const status of [0, 1, 2, 3]) expect((await tab(status)).map((o) => o.id)).not.toContain(pending.id);
+    expect((await post('/app/Trade/TradeCannel', { id: pending.id })).message).toBe(MESSAGES.cancelled);
+    expect((await post('/app/Trade/TradeDel', { id: pending.id })).status).toBe(1);
+  });
+
+  test("another agent's orders are neither listed nor cancelled nor deleted", async () => {
+    const partnersOrder = (await tab(0, partnerToken))[0];
+    const [done] = await tab(3);
+    for (const status of [0, 1, 2, 3]) expect((await tab(status)).map((o) => o.id)).not.toContain(partnersOrder.id);
+    const before = snapshot();
+    expect((await post('/app/Trade/TradeCannel', { id: partnersOrder.id })).message).toBe(MESSAGES.noOrder);
+    expect((await post('/app/Trade/TradeDel', { id: done.id }, partnerToken)).message).toBe(MESSAGES.noOrder);
+    expect(snapshot()).toEqual(before);
+  });
+
+  test.each([['5'], ['-1'], ['x'], ['']])('a tab status of %j is refused', async (status) => {
+    expect((await get('/app/Trade/TradePage', { status, pageNumber: 1, pageSize: 10 })).message).toBe(MESSAGES.badStatus);
+  });
+});
+
+describe('delivery addresses', () => {
+  beforeEach(fresh);
+  afterEach(() => app.close());
+
+  const form = async (over: Fields = {}) => ({ name: '古丽', phone: '13999120002', ...(await region('新疆维吾尔自治区', '喀什地区')), address: '疏附县人民路8号', isDefault: false, ...over });
+
+  test('a new default clears the old one; editing and deleting change only that address', async () => {
+    const oldDefault = (await defaultAddress())!;
+    const added = await post<DeliveryAddress>('/app/Address/AddAddress', await form({ isDefault: true, name: ' 古丽 ' }));
+    expect(added.status).toBe(1);
+    // The name is kept as typed; the blanks only decide whether it counts as empty.
+    expect(added.data).toMatchObject({ name: ' 古丽 ', province: '新疆维吾尔自治区', city: '喀什地区', isDefault: true });
+    expect(await defaultAddress()).toEqual(added.data);
+    expect((await addresses()).filter((a) => a.isDefault).map((a) => a.id)).toEqual([added.data!.id]);
+
+    const edited = await post<DeliveryAddress>('/app/Address/EditAddress', { ...(await form({ isDefault: false, address: '喀什市色满路1号' })), id: added.data!.id });
+    expect(edited.data).toMatchObject({ id: added.data!.id, address: '喀什市色满路1号', isDefault: false });
+    expect(await defaultAddress()).toBeNull();
+    expect((await get<DeliveryAddress>('/app/Address/FindAddress', { id: added.data!.id })).data).toEqual(edited.data);
+
+    expect((await post('/app/Address/EditAddress', { ...oldDefault, isDefault: true })).status).toBe(1);
+    expect((await defaultAddress())!.id).toBe(oldDefault.id);
+    expect((await post('/app/Address/DelAddress', { id: oldDefault.id })).status).toBe(1);
+    expect(await defaultAddress()).toBeNull();
+    expect((await addresses()).map((a) => a.id)).not.toContain(oldDefault.id);
+    expect((await addresses()).length).toBe(DEMO_ADDRESSES.length);
+  });
+
+  test('the names shown are the sandbox\'s own, whatever names the client sent with the ids', async () => {
+    const added = await post<DeliveryAddress>('/app/Address/AddAddress', { ...(await form()), province: '火星', city: '奥林匹斯' });
+    expect(added.data).toMatchObject({ province: '新疆维吾尔自治区', city: '喀什地区' });
+  });
+
+  test('the form checks are the screen\'s, in its order, and a refused save changes nothing', async () => {
+    const other = await region('北京市', '北京市');
+    const cases: [string, Fields, string][] = [
+      ['a name of blanks', { name: '   ' }, MESSAGES.noName],
+      ['a name and a bad phone: the name comes first', { name: '', phone: '123' }, MESSAGES.noName],
+      ['an over-long name', { name: '长'.repeat(26) }, MESSAGES.nameTooLong],
+      ['10 digits', { phone: '1399912000' }, MESSAGES.badPhone],
+      ['a second digit 2', { phone: '12999120002' }, MESSAGES.badPhone],
+      ['blanks around the phone', { phone: ' 13999120002' }, MESSAGES.badPhone],
+      ['no region', { provinceId: '', cityId: '' }, MESSAGES.noRegion],
+      ['a city of another province', { cityId: other.cityId }, MESSAGES.noRegion],
+      ['an unknown city', { cityId: 99999 }, MESSAGES.noRegion],
+      ['a street of blanks', { address: ' \n ' }, MESSAGES.noStreet],
+      ['an over-long street', { address: '路'.repeat(101) }, MESSAGES.streetTooLong],
+    ];
+    const existing = (await defaultAddress())!;
+    const before = snapshot();
+    for (const [what, over, message] of cases) {
+      const fields = await form({ isDefault: true, ...over });
+      for (const [path, extra] of [['/app/Address/AddAddress', {}], ['/app/Address/EditAddress', { id: existing.id }]] as const) {
+        const reply = await post(path, { ...fields, ...extra });
+        expect({ what, path, status: reply.status, message: reply.message }).toEqual({ what, path, status: 0, message });
+      }
+    }
+    expect(snapshot()).toEqual(before);
+  });
+
+  test("another agent's address is not shown, changed, deleted or shipped to", async () => {
+    const partners = (await defaultAddress(partnerToken))!;
+    expect((await addresses()).map((a) => a.id)).not.toContain(partners.id);
+    const before = snapshot();
+    expect((await get('/app/Address/FindAddress', { id: partners.id })).message).toBe(MESSAGES.noSuchAddress);
+    expect((await post('/app/Address/EditAddress', { ...(await form()), id: partners.id })).message).toBe(MESSAGES.noSuchAddress);
+    expect((await post('/app/Address/DelAddress', { id: partners.id })).message).toBe(MESSAGES.noSuchAddress);
+    expect(snapshot()).toEqual(before);
+    // His own default stays his, untouched by the demo agent's new default.
+    await post('/app/Address/AddAddress', await form({ isDefault: true }));
+    expect(await defaultAddress(partnerToken)).toEqual(partners);
+  });
+});
+
+describe('points exchanges spend points once, in one transaction', () => {
+  beforeEach(fresh);
+  afterEach(() => app.close());
+
+  const integralStore = async () => (await get<IntegralProduct[]>('/app/Product/IntegralProduct', { pageNumber: 1, pageSize: 10000 })).data!;
+  const cashPage = async () => (await get<StorePage<CashExchangeRecord>>('/app/Integral/MyCashExchangePage', { pageNumber: 1, pageSize: 10 })).data!.data;
+  const setPoints = (n: number) => db().prepare('UPDATE wallets SET points = ? WHERE member_id = ?').run(n, idOf(DEMO.phone));
+
+  test('goods for points: the balance drops by the total, one order per line awaits shipping, the records show it', async () => {
+    const [a, , c] = (await integralStore()).filter((p) => p.type === 0);
+    const addressId = (await defaultAddress())!.id;
+    const total = a.integral * 2 + c.integral * c.minNum;
+    const balance = points();
+    const reply = await post<ExchangeResult>('/app/Trade/Exchange', { totalAmount: total, addressId, products: [{ productId: a.id, num: 2 }, { productId: c.id, num: c.minNum }] });
+    expect(reply.status).toBe(1);
+    expect(reply.data!.availIntegral).toBe(balance - total);
+    expect(points()).toBe(balance - total);
+
+    const orders = (await tab(1)).filter((o) => reply.data!.orderIds.includes(o.id));
+    expect(orders.map((o) => [o.productName, o.price, o.totalIntegral, o.num])).toEqual(
+      expect.arrayContaining([[a.name, 0, a.integral, 2], [c.name, 0, c.integral, c.minNum]]),
+    );
+    expect(orders).toHaveLength(2);
+
+    // The team area keeps the points records; where it is present the exchange is one of them.
+    const hasLedger = db().prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'points_records'").get();
+    if (hasLedger) {
+      const row = db().prepare('SELECT type, integral FROM points_records WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(idOf(DEMO.phone));
+      expect(row).toEqual({ type: 1, integral: -total });
+    }
+  });
+
+  test('cash for points: the balance drops, the record waits to be credited, then is credited or rejected with the points back', async () => {
+    const cash = (await integralStore()).find((p) => p.type !== 0)!;
+    const balance = points();
+    const reply = await post<{ id: number }>('/app/Trade/ExchangeMoney', { id: cash.id, num: 2, totalIntegral: cash.integral * 2 });
+    expect(reply.status).toBe(1);
+    expect(points()).toBe(balance - cash.integral * 2);
+    expect((await cashPage())[0]).toMatchObject({ id: reply.data!.id, integral: cash.integral * 2, status: 0, statusMsg: '', createTime: '2026-03-10T10:00:00' });
+
+    const settle = (fields: Fields) => app.inject({ method: 'POST', url: '/sandbox/cash-exchange/settle', payload: fields });
+    const wallet = () => db().prepare('SELECT integral_cents AS cents FROM wallets WHERE member_id = ?').pluck().get(idOf(DEMO.phone)) as number;
+    const cents = wallet();
+    expect((await settle({ id: reply.data!.id, approve: true })).statusCode).toBe(200);
+    expect(wallet() - cents).toBe(SEED_INTEGRAL_PRODUCTS.find((p) => p.name === cash.name)!.cashCents * 2);
+    expect((await settle({ id: reply.data!.id, approve: false })).statusCode).toBe(409);
+
+    const second = await post<{ id: number }>('/app/Trade/ExchangeMoney', { id: cash.id, num: 1, totalIntegral: cash.integral });
+    const before = points();
+    await settle({ id: second.data!.id, approve: false, reason: '账户异常' });
+    expect(points()).toBe(before + cash.integral);
+    expect((await cashPage())[0]).toMatchObject({ id: second.data!.id, status: -1, statusMsg: '账户异常' });
+  });
+
+  test('more than the balance is refused and nothing moves, also for the second of two exchanges', async () => {
+    const [goods] = (await integralStore()).filter((p) => p.type === 0);
+    const cash = (await integralStore()).find((p) => p.type !== 0)!;
+    const addressId = (await defaultAddress())!.id;
+    setPoints(goods.integral + cash.integral - 1);
+    expect((await post('/app/Trade/Exchange', { totalAmount: goods.integral, addressId, products: [{ productId: goods.id, num: 1 }] })).status).toBe(1);
+    const before = snapshot();
+    expect((await post('/app/Trade/ExchangeMoney', { id: cash.id, num: 1, totalIntegral: cash.integral })).message).toBe(MESSAGES.notEnoughPoints);
+    expect((await post('/app/Trade/Exchange', { totalAmount: goods.integral, addressId, products: [{ productId: goods.id, num: 1 }] })).message).toBe(MESSAGES.notEnoughPoints);
+    expect(snapshot()).toEqual(before);
+    expect(points()).toBe(cash.integral - 1);
+  });
+
+  test('every bad exchange is refused with a reason and spends nothing', async () => {
+    const store = await integralStore();
+    const [goods] = store.filter((p) => p.type === 0);
+    const flowCard = store.find((p) => p.minNum > 1 && p.type === 0)!;
+    const cash = store.find((p) => p.type !== 0)!;
+    const otherCash = store.find((p) => p.type !== 0 && p.integral !== cash.integral)!;
+    const mine = (await defaultAddress())!.id;
+    const partners = (await defaultAddress(partnerToken))!.id;
+    const line = (productId: number, num: unknown) => [{ productId, num }];
+    const goodsCases: [string, Fields, string][] = [
+      ['a total that does not match', { totalAmount: goods.integral - 1, addressId: mine, products: line(goods.id, 1) }, MESSAGES.badIntegral],
+      ['a cash product among goods', { totalAmount: goods.integral + cash.integral, addressId: mine, products: [...line(goods.id, 1), ...line(cash.id, 1)] }, MESSAGES.notGoods],
+      ['quantity 0', { totalAmount: 0, addressId: mine, products: line(goods.id, 0) }, MESSAGES.badNum],
+      ['a fractional quantity', { totalAmount: goods.integral / 2, addressId: mine, products: line(goods.id, 0.5) }, MESSAGES.badNum],
+      ['less than the least quantity', { totalAmount: flowCard.integral, addressId: mine, products: line(flowCard.id, 1) }, belowMin(flowCard.minNum)],
+      ['no lines', { totalAmount: 0, addressId: mine, products: [] }, MESSAGES.noExchangeLines],
+      ['no address', { totalAmount: goods.integral, products: line(goods.id, 1) }, MESSAGES.noAddress],
+      ["another agent's address", { totalAmount: goods.integral, addressId: partners, products: line(goods.id, 1) }, MESSAGES.noSuchAddress],
+    ];
+    const cashCases: [string, Fields, string][] = [
+      ['goods exchanged for cash', { id: goods.id, num: 1, totalIntegral: goods.integral }, MESSAGES.notCash],
+      ['a total that does not match', { id: cash.id, num: 1, totalIntegral: cash.integral - 1 }, MESSAGES.badIntegral],
+      // The cart sends the last line's product with the totals of all its lines.
+      ['the totals of two different cash products', { id: cash.id, num: 2, totalIntegral: cash.integral + otherCash.integral }, MESSAGES.badIntegral],
+      ['a negative quantity', { id: cash.id, num: -1, totalIntegral: -cash.integral }, MESSAGES.badNum],
+      ['no product', { num: 1, totalIntegral: cash.integral }, MESSAGES.noProduct],
+    ];
+    const before = snapshot();
+    for (const [what, fields, message] of goodsCases) expect({ what, message: (await post('/app/Trade/Exchange', fields)).message }).toEqual({ what, message });
+    for (const [what, fields, message] of cashCases) expect({ what, message: (await post('/app/Trade/ExchangeMoney', fields)).message }).toEqual({ what, message });
+    expect(snapshot()).toEqual(before);
+  });
+
+  test("one agent's exchanges are not another's records", async () => {
+    expect((await get<StorePage<CashExchangeRecord>>('/app/Integral/MyCashExchangePage', { pageNumber: 1, pageSize: 10 }, partnerToken)).data!.data).toEqual([]);
+  });
+});
