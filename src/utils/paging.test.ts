@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createPagedList, pageItems, type PageRequest } from './paging';
+import { readReply } from '../api/Api';
+import { page, raw } from '../api/read';
+import { createPagedList, type PageRequest } from './paging';
 import { ok } from '../host/fake/world';
 
 /** A fake back office list of `total` items that records the pages asked for and answers when told. */
@@ -103,9 +105,10 @@ describe('paged list protocol', () => {
   });
 
   it('reads the items of a paged reply and refuses anything else', () => {
-    expect(pageItems(ok({ data: [1, 2] }))).toEqual([1, 2]);
-    expect(pageItems({ status: 0, data: { data: [1] } })).toBeNull();
-    expect(pageItems(ok({ rows: [] }))).toBeNull();
-    expect(pageItems(ok(null))).toBeNull();
+    const read = (body: Record<string, unknown>) => readReply(body, page(raw, () => null));
+    expect(read(ok({ data: [1, 2] }))).toMatchObject({ ok: true, data: [1, 2] });
+    expect(read({ status: 0, data: { data: [1] } })).toMatchObject({ ok: false });
+    expect(read(ok({ rows: [] }))).toMatchObject({ ok: false });
+    expect(read(ok(null))).toMatchObject({ ok: false });
   });
 });

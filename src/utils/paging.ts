@@ -1,8 +1,7 @@
 // Paged lists: the protocol every long record list follows with the back office (pages of 10 from page 1,
 // the end recognised from a short page) and the state the list control shows. The view binds this state
 // to PullRefresh + List + Empty; the screen only says how to fetch one page.
-import { reactive } from 'vue';
-import type { ApiResponse } from '../api/Http';
+import { reactive, shallowRef } from 'vue';
 
 /** App-wide texts and distances of the list control. */
 export const listSettings = {
@@ -80,7 +79,9 @@ export interface PagedList<T> {
 export function createPagedList<T>(fetchPage: FetchPage<T>, option: Partial<UpOption> = {}): PagedList<T> {
   const opt: UpOption = { ...defaultUpOption, ...option };
   const state = reactive({
-    items: [] as T[],
+    // A plain array behind a shallow ref: thousands of rows are never made deeply reactive, and each page
+    // replaces the array, which is what the view follows.
+    items: shallowRef<T[]>([]),
     loading: false,
     finished: false,
     refreshing: false,
@@ -112,8 +113,7 @@ export function createPagedList<T>(fetchPage: FetchPage<T>, option: Partial<UpOp
       }
       state.pageNumber = num;
       list.endSuccess(items.length);
-      if (num === 1) state.items = [];
-      state.items.push(...(items as never[]));
+      state.items = num === 1 ? [...items] : state.items.concat(items);
       state.showEnd = state.finished && state.items.length >= opt.noMoreSize;
       state.empty = num === 1 && items.length === 0;
     });
@@ -156,10 +156,3 @@ export function createPagedList<T>(fetchPage: FetchPage<T>, option: Partial<UpOp
   return list;
 }
 
-/** The items of a paged reply (`data.data`), or null when the reply is not a done page. */
-export function pageItems<T>(reply: ApiResponse<unknown>): T[] | null {
-  if (!reply || reply.status !== 1) return null;
-  const data = reply.data as { data?: unknown } | null;
-  // A done reply without a list is as unreadable as a failed one: keep the list as it was.
-  return data && Array.isArray(data.data) ? (data.data as T[]) : null;
-}
