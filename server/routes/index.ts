@@ -5,6 +5,8 @@ import { home } from './home';
 import { member } from './member';
 import { sandbox } from './sandbox';
 import { terminals } from './terminals';
+import { profit } from './profit';
+import { team } from './team';
 import { store } from './store';
 import { wallet } from './wallet';
 import { promotion } from './promotion';
@@ -17,5 +19,7 @@ export const AREAS: Area[] = [
   wallet,
   promotion,
   store,
+  profit,
+  team,
   sandbox,
 ];

@@ -6,6 +6,8 @@ import { homeSchema } from './home';
 import { memberSchema } from './member';
 import { smsSchema } from './sms';
 import { terminalsSchema } from './terminals';
+import { profitSchema } from './profit';
+import { teamSchema } from './team';
 import { storeSchema } from './store';
 import { walletSchema } from './wallet';
 import { promotionSchema } from './promotion';
@@ -20,4 +22,6 @@ export const SCHEMAS: SchemaModule[] = [
   walletSchema,
   promotionSchema,
   storeSchema,
+  profitSchema,
+  teamSchema,
 ];

@@ -38,3 +38,6 @@ export const DEMO_PARTNERS: readonly SeedPartner[] = [
   { phone: '13700138012', realName: '', invite: 'LM8812', level: 1, joinedDaysAgo: 44, parentInvite: 'LM8801' },
   { phone: '13700138013', realName: '黄强', born: '19891225', invite: 'LM8813', level: 1, joinedDaysAgo: 20, parentInvite: 'LM8802' },
 ];
+
+/** A second agent to log in as: the demo agent's first partner, below the club levels and without the right to name his team. */
+export const SECOND_AGENT = { phone: DEMO_PARTNERS[0].phone, password: DEMO.password, realName: DEMO_PARTNERS[0].realName } as const;

@@ -5,6 +5,8 @@ import { accountSeed } from './account';
 import { homeSeed } from './home';
 import { memberSeed } from './member';
 import { terminalsSeed } from './terminals';
+import { profitSeed } from './profit';
+import { teamSeed } from './team';
 import { storeSeed } from './store';
 import { walletSeed } from './wallet';
 import { promotionSeed } from './promotion';
@@ -17,4 +19,6 @@ export const SEEDS: SeedModule[] = [
   walletSeed,
   promotionSeed,
   storeSeed,
+  teamSeed,
+  profitSeed,
 ];
