@@ -1,6 +1,7 @@
 // An in-memory host for tests: records what the client did (requests, navigation, toasts, dialogs, events),
 // lets a test answer requests (in any order, or by a scripted back office) and move a fake clock.
 import { createEventChannel } from '../events';
+import { createFakePictures, type FakePictures } from './pictures';
 import type {
   FeedbackPort, Host, HttpRequest, HttpResult, ModalOptions, NavigationPort, StoragePort, TimersPort,
 } from '../types';
@@ -17,6 +18,7 @@ export interface PendingRequest extends HttpRequest {
 export type Responder = (req: PendingRequest) => HttpResult | undefined;
 
 export interface FakeHost extends Host {
+  pictures: FakePictures;
   storageData: Map<string, unknown>;
   /** Make storage reads (or writes) throw, as a broken shell storage would. */
   storageFails: { read: boolean; write: boolean };
@@ -190,13 +192,7 @@ export function createFakeHost(opts: { now?: number } = {}): FakeHost {
       openExternal: (url) => calls.push({ kind: 'openExternal', arg: url }),
     },
     clipboard,
-    pictures: {
-      loadImage: async (src) => ({ path: src, width: 750, height: 1334 }),
-      saveToAlbum: async (path) => {
-        calls.push({ kind: 'saveToAlbum', arg: path });
-        return true;
-      },
-    },
+    pictures: createFakePictures(),
     payment: {
       pay: async (provider, orderInfo) => {
         calls.push({ kind: 'pay', arg: { provider, orderInfo } });

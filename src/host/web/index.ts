@@ -4,6 +4,7 @@ import { createEventChannel } from '../events';
 import type { Host, NavigationPort } from '../types';
 import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
+import { createWebPictures } from './pictures';
 import { createWebStorage } from './storage';
 
 export interface WebHost extends Host {
@@ -85,26 +86,7 @@ export function createWebHost(nav: NavigationPort, opts: { sandboxCashier: boole
         window.open(url, '_blank', 'noopener');
       },
     },
-    pictures: {
-      loadImage(src) {
-        return new Promise((resolve) => {
-          const img = new Image();
-          img.crossOrigin = 'anonymous';
-          img.onload = () => resolve({ path: src, width: img.naturalWidth, height: img.naturalHeight });
-          img.onerror = () => resolve(null);
-          img.src = src;
-        });
-      },
-      async saveToAlbum(path) {
-        const link = document.createElement('a');
-        link.href = path;
-        link.download = path.split('/').pop()?.split('?')[0] || 'picture.png';
-        document.body.appendChild(link);
-        link.click();
-        link.remove();
-        return true;
-      },
-    },
+    pictures: createWebPictures(),
     payment: {
       // The browser has no Alipay app: in the sandbox a cashier dialog asks the agent to confirm the order text;
       // elsewhere the payment fails as a phone without Alipay would, and is never reported as done.
