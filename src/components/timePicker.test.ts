@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeHost } from '../host/fake/index';
 import {
-  createTimePicker, datePart, type PickedTimes, type TimePickerConfig, type TimePickerEmit, type WheelSetName,
+  createTimePicker, datePart, type TimePickerConfig, type TimePickerEmit, type TimePickerTexts, type WheelSetName,
 } from './timePicker';
 
 // Local time, so the expectations hold in any time zone the tests run in.
 const CREATED = new Date(2026, 4, 15, 10, 20, 30).getTime();
 
-function open(config: TimePickerConfig = {}, texts?: Parameters<typeof createTimePicker>[3]['texts']) {
+function open(config: TimePickerConfig = {}, texts?: Partial<TimePickerTexts>) {
   const host = createFakeHost({ now: CREATED });
-  const events: (['setPickerTime', PickedTimes] | ['hidePicker'])[] = [];
-  const emit = ((event: 'setPickerTime' | 'hidePicker', detail?: PickedTimes) =>
-    void events.push(event === 'setPickerTime' ? [event, detail!] : [event])) as TimePickerEmit;
+  const events: Parameters<TimePickerEmit>[] = [];
+  const emit: TimePickerEmit = (...event) => void events.push(event);
   const picker = createTimePicker(host, config, emit, { pickerShow: true, texts });
   const yearStart = config.yearStart ?? 2000;
   /** Turns the wheels of a set to these values, the way the view reports a stopped move. */
@@ -118,7 +117,7 @@ describe('time picker: confirm, cancel and reopening', () => {
     same.picker.confirm();
     expect(same.events).toEqual([
       ['setPickerTime', { startTime: '2000-05-01 00:00:00', endTime: '2000-05-01 00:00:00' }],
-      ['hidePicker'],
+      ['hidePicker', undefined],
     ]);
   });
 
@@ -164,7 +163,7 @@ describe('time picker: confirm, cancel and reopening', () => {
     const { picker, events, turn, confirmed } = open({ endDate: true });
     turn('start', [2001, 2, 3]);
     picker.cancel();
-    expect(events).toEqual([['hidePicker']]);
+    expect(events).toEqual([['hidePicker', undefined]]);
     picker.setShow(false);
     picker.setShow(true);
     expect(confirmed()!.startTime).toBe('2001-02-03 00:00:00');

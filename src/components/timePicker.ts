@@ -76,10 +76,12 @@ export interface PickedTimes {
 
 export interface TimePickerEmits {
   setPickerTime: [detail: PickedTimes];
-  hidePicker: [];
+  /** No detail; the empty slot keeps both events the same length, which lets TypeScript type a listener's detail. */
+  hidePicker: [detail: undefined];
 }
 
-export type TimePickerEmit = <E extends keyof TimePickerEmits>(event: E, ...args: TimePickerEmits[E]) => void;
+/** The event and its detail travel together, so a listener that checks the name has the detail typed. */
+export type TimePickerEmit = (...event: { [E in keyof TimePickerEmits]: [E, ...TimePickerEmits[E]] }[keyof TimePickerEmits]) => void;
 
 export type WheelSetName = 'start' | 'end';
 export type WheelKey = 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second';
@@ -344,10 +346,10 @@ export function createTimePicker(
         return;
       }
       emit('setPickerTime', { startTime: output(state.start), endTime: output(state.end) });
-      emit('hidePicker');
+      emit('hidePicker', undefined);
     },
     cancel() {
-      emit('hidePicker');
+      emit('hidePicker', undefined);
     },
   };
 
