@@ -3,15 +3,18 @@
 //
 // Placing it (the screen model owns the picker; the view only binds it):
 //
-//   // created on the first opening, then kept with its selections for the life of the screen
-//   picker ??= createTimePicker(host, { endDate: true }, (event, detail) => {
+//   // created on the first opening, then kept with its selections for the life of the screen; kept in the
+//   // screen's reactive state so the view sees it appear
+//   state.picker ??= createTimePicker(host, { endDate: true }, (event, detail) => {
 //     if (event === 'setPickerTime') reload(datePart(detail.startTime), datePart(detail.endTime));
 //     if (event === 'hidePicker') state.pickerShow = false; // the picker never hides itself
 //   });
 //   state.pickerShow = true;
 //
-//   <TimePicker v-if="page.picker" :picker="page.picker" :picker-show="page.state.pickerShow" />
+//   <TimePicker v-if="page.state.picker" :picker="page.state.picker" :picker-show="page.state.pickerShow" />
 //
+// The fourth argument may carry `texts` (cancel, confirm, "至", the six units, the range toast) to replace the
+// picker's own Chinese ones.
 // config (read once at creation, other keys ignored): yearStart (2000), yearEnd (2100, inclusive), endDate (false:
 // one wheel set; true: start "至" end, start ≤ end on confirm), column ("month" | "day" | "hour" | "minute" |
 // "second": finest visible wheel, absent = "day"), dateLimit (truthy: moves are clamped into a window that starts N
