@@ -2,6 +2,7 @@
 // back office's envelope, checks and session rules, on top of one SQLite database.
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -16,6 +17,17 @@ import type { Fields } from './fields';
 import { consoleLogger, logLevelOf, logsEachRequest } from './log';
 import { collectOperations, type Area, type Operation } from './ops';
 import { AREAS } from './routes/index';
+import {
+  isLoopback,
+  isSandboxPath,
+  LoginGuard,
+  MAX_BODY_DEPTH,
+  nestsDeeperThan,
+  registerSecurityHeaders,
+  ReplayCache,
+  routedPath,
+  type SandboxRoutes,
+} from './security';
 import { loadSandboxSettings, type SandboxSettings } from './settings';
 import { compressReplies, REVALIDATE, serveClient } from './static';
 
@@ -36,12 +48,16 @@ export interface BuildOptions {
   areas?: readonly Area[];
   /** For measurements only: the demo agent's idle stock of his first brand, topped up to this many terminals. */
   stockTerminals?: number;
+  /** Who may reach the sandbox-only routes under /sandbox/. @default 'loopback' */
+  sandboxRoutes?: SandboxRoutes;
 }
 
 export interface SandboxContext {
   db: Db;
   now: () => number;
   settings: SandboxSettings;
+  /** Wrong-password counts and locks of the login, per phone number. */
+  logins: LoginGuard;
 }
 
 declare module 'fastify' {
@@ -64,13 +80,18 @@ export const MESSAGES = {
   noSuchPage: '页面不存在',
   server: '服务器繁忙，请稍后再试',
   gatewayTimeout: '服务器响应超时，请稍后再试',
+  replay: '请求已提交过，请重新操作',
+  tooDeep: '请求数据层级过多',
+  tooLong: '请求地址过长，请缩短查询内容后重试',
+  requestTimeout: '请求超时，请稍后再试',
+  sandboxOnly: '沙箱专用接口仅限本机访问',
 } as const;
 
 /** An error the error handler turns into an envelope with this HTTP status. */
 class BadRequest extends Error {
   readonly statusCode = 400;
-  constructor() {
-    super(MESSAGES.badBody);
+  constructor(message: string = MESSAGES.badBody) {
+    super(message);
   }
 }
 
@@ -106,8 +127,20 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     logController: new LogController({ disableRequestLogging: true }),
     // Avatars may travel as data URLs.
     bodyLimit: 10 * 1024 * 1024,
+    // Node answers a request line or headers over its limit (a very long query) with its own English page;
+    // the client would show that. It gets the envelope in Chinese instead.
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+      const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      const message = status === 431 ? MESSAGES.tooLong : status === 408 ? MESSAGES.requestTimeout : MESSAGES.badBody;
+      const body = JSON.stringify(refuse(message, status));
+      socket.end(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+          `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+      );
+    },
   });
-  app.decorate('sandbox', { db, now, settings });
+  app.decorate('sandbox', { db, now, settings, logins: new LoginGuard() });
   app.addHook('onClose', async () => db.close());
   const log = (line: string) => app.log.info(line);
 
@@ -126,6 +159,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    // Refused before parsing: a body nested thousands deep would overflow the stack while it is signed.
+    if (nestsDeeperThan(text, MAX_BODY_DEPTH)) return done(new BadRequest(MESSAGES.tooDeep), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -137,13 +172,28 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =
-        status === 413 ? MESSAGES.tooLarge : status === 415 ? MESSAGES.badMediaType : status === 404 ? MESSAGES.noSuchPage : MESSAGES.badBody;
+        error instanceof BadRequest
+          ? error.message
+          : status === 413 ? MESSAGES.tooLarge : status === 415 ? MESSAGES.badMediaType : status === 404 ? MESSAGES.noSuchPage : MESSAGES.badBody;
       return reply.code(status).send(refuse(message, status));
     }
     // Message and stack only: the request's fields and headers (passwords, tokens) stay out of the log.
     request.log.error({ err: { message: error.message, stack: error.stack } }, `${request.method} ${pathOf(request)} failed: ${error.message}`);
     return reply.code(500).send(refuse(MESSAGES.server, 500));
   });
+
+  await registerSecurityHeaders(app);
+
+  // The sandbox-only routes hand out SMS codes and confirm payments: another machine on the network gets
+  // them only when the operator opened them on purpose (SANDBOX_ROUTES=open).
+  if ((opts.sandboxRoutes ?? 'loopback') !== 'open') {
+    app.addHook('onRequest', async (request, reply) => {
+      if (!isSandboxPath(routedPath(request)) || isLoopback(request.socket.remoteAddress)) return;
+      // HTTP 403, but not code 403 in the envelope: that one means an expired session to the client.
+      return reply.code(403).send(refuse(MESSAGES.sandboxOnly, 400));
+    });
+  }
+  const replays = new ReplayCache(TIMESTAMP_WINDOW_MS);
 
   // --- /app operations ---------------------------------------------------------------------------------
 
@@ -159,6 +209,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const timestamp = timestampOf(wire.timestamp);
     if (timestamp === null || Math.abs(timestamp - at) > TIMESTAMP_WINDOW_MS) return refuse(MESSAGES.timestamp);
     if (typeof wire.sign !== 'string' || !sameText(wire.sign, sign(settings.appKey, wire))) return refuse(MESSAGES.sign);
+    // Only a verified signature enters the cache: made-up ones cannot crowd out the real ones.
+    if (!replays.remember(wire.sign, timestamp, at)) return refuse(MESSAGES.replay);
 
     const token = bearerToken(request.headers.authorization);
     const memberId = token === null ? null : memberIdForToken(db, token, at);

@@ -43,6 +43,8 @@ export function required(fields: Fields, name: string, message: string): string 
 }
 
 export const MAX_PAGE_SIZE = 10000;
+/** No list of the sandbox comes near it; with the largest page the offset stays a whole number SQLite takes. */
+export const MAX_PAGE_NUMBER = 100_000;
 
 /**
  * Paging of a list operation: `pageNumber` from 1, `pageSize` as asked (lists shown whole ask for 1000 or
@@ -51,7 +53,7 @@ export const MAX_PAGE_SIZE = 10000;
 export function page(fields: Fields): { pageNumber: number; pageSize: number; limit: number; offset: number } {
   const n = int(fields, 'pageNumber');
   const s = int(fields, 'pageSize');
-  const pageNumber = n !== null && n >= 1 ? n : 1;
-  const pageSize = s !== null && s >= 1 ? Math.min(s, MAX_PAGE_SIZE) : 10;
+  const pageNumber = n !== null && n >= 1 && n <= MAX_PAGE_NUMBER ? n : 1;
+  const pageSize = s !== null && s >= 1 && s <= MAX_PAGE_SIZE ? s : 10;
   return { pageNumber, pageSize, limit: pageSize, offset: (pageNumber - 1) * pageSize };
 }

@@ -1,6 +1,7 @@
 // Runs the sandbox back office with the built client: `tsx server/main.ts` (npm run serve).
 //   PORT (8686), HOST (127.0.0.1), SANDBOX_DB (.sandbox/sandbox.db), SANDBOX_FAULTS (0..1, off),
-//   CLIENT_DIR (dist), SANDBOX_APP_ID / SANDBOX_APP_KEY (default: the values in .env.sandbox).
+//   CLIENT_DIR (dist), SANDBOX_APP_ID / SANDBOX_APP_KEY (default: the values in .env.sandbox),
+//   SANDBOX_ROUTES (loopback: /sandbox/* answers this machine only; open: every address).
 //   --reset-only: delete the database and build a fresh demo world, then exit.
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -9,6 +10,7 @@ import { buildServer } from './app';
 import { openDb } from './db/index';
 import { DEMO } from './db/seed/demo';
 import { parseFaultShare } from './faults';
+import { parseSandboxRoutes } from './security';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -31,7 +33,9 @@ async function main(): Promise<void> {
 
   const host = process.env.HOST || '127.0.0.1';
   const faults = parseFaultShare(process.env.SANDBOX_FAULTS);
+  const sandboxRoutes = parseSandboxRoutes(process.env.SANDBOX_ROUTES);
   const app = await buildServer({
+    sandboxRoutes,
     dbFile,
     staticDir: resolve(ROOT, process.env.CLIENT_DIR || 'dist'),
     faults,
@@ -40,6 +44,11 @@ async function main(): Promise<void> {
   const address = await app.listen({ port: port(process.env.PORT), host });
   const url = new URL(address);
   console.info(`Lumora sandbox: http://${host}:${url.port}/ (demo agent ${DEMO.phone} / ${DEMO.password})`);
+  console.info(
+    sandboxRoutes === 'open'
+      ? 'Sandbox-only routes (/sandbox/…: SMS codes, cashier) are open to every address (SANDBOX_ROUTES=open)'
+      : 'Sandbox-only routes (/sandbox/…: SMS codes, cashier) answer this machine only; SANDBOX_ROUTES=open opens them to the network',
+  );
   if (faults > 0) console.info(`Fault mode on: ${Math.round(faults * 100)}% of /app replies fail on purpose`);
 
   const stop = () => {

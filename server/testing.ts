@@ -24,11 +24,20 @@ export const pwdDigest = (password: string): string => bytesToHex(md5(utf8ToByte
 const wireText = (value: unknown): string =>
   value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
 
+// The sandbox refuses a signature it has seen before. Tests often hold the server clock still, so each
+// request here is stamped a millisecond after the one before, as a client's clock would have moved on.
+const stamped = new WeakMap<FastifyInstance, number>();
+function freshTimestamp(app: FastifyInstance): number {
+  const n = (stamped.get(app) ?? 0) + 1;
+  stamped.set(app, n);
+  return app.sandbox.now() + n;
+}
+
 export async function signedResponse(app: FastifyInstance, req: SignedRequest): Promise<Response> {
   const wire: FieldSet = {
     ...req.fields,
     appNo: req.appNo ?? app.sandbox.settings.appId,
-    timestamp: req.timestamp ?? app.sandbox.now(),
+    timestamp: req.timestamp ?? freshTimestamp(app),
   };
   wire.sign = req.sign ?? sign(app.sandbox.settings.appKey, wire);
   const headers = { 'content-type': 'application/json', authorization: req.token ? `Bearer ${req.token}` : '' };

@@ -1,0 +1,307 @@
+// Refusals for what a hostile caller tries: paging values that broke SQL, bodies that broke signing, replayed
+// requests, password guessing, framing, the sandbox-only routes from another machine, and very long queries.
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { buildServer, MESSAGES, TIMESTAMP_WINDOW_MS } from './app';
+import { DEMO } from './db/seed/demo';
+import { page } from './fields';
+import { LOGIN_FAILED } from './routes/member';
+import { LOGIN_LOCK, MAX_BODY_DEPTH, nestsDeeperThan, parseSandboxRoutes, ReplayCache } from './security';
+import { login, loginDemo, signed, signedResponse } from './testing';
+
+const NOW = Date.parse('2026-03-10T02:00:00Z');
+const MINUTE = 60_000;
+
+const rows = (app: FastifyInstance, table: string) =>
+  (app.sandbox.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('paging values outside a sane range', () => {
+  test.each([
+    [{ pageNumber: 3, pageSize: 20 }, 3, 20],
+    [{ pageNumber: '2', pageSize: '10000' }, 2, 10000],
+    [{ pageNumber: 0, pageSize: 0 }, 1, 10],
+    [{ pageNumber: -4, pageSize: -1 }, 1, 10],
+    [{ pageNumber: 100_001, pageSize: 10_001 }, 1, 10],
+    [{ pageNumber: '999999999999999', pageSize: 10000 }, 1, 10000],
+    [{ pageNumber: 9007199254740991, pageSize: '20000' }, 1, 10],
+    [{ pageNumber: 2.5, pageSize: 'ten' }, 1, 10],
+  ])('%o reads as page %i of %i', (fields, pageNumber, pageSize) => {
+    expect(page(fields)).toMatchObject({ pageNumber, pageSize, offset: (pageNumber - 1) * pageSize });
+  });
+
+  describe('on the operations where they answered HTTP 500', () => {
+    let app: FastifyInstance;
+    let token: string;
+    beforeAll(async () => {
+      app = await buildServer({ now: () => NOW });
+      token = await loginDemo(app);
+    });
+    afterAll(() => app.close());
+
+    test.each([
+      ['FindTermPage, as query text', 'GET', '/app/Term/FindTermPage', { status: 1, pageNumber: '999999999999999' }],
+      ['DownRecordPage, as a JSON number', 'POST', '/app/Term/DownRecordPage', { pageNumber: 9007199254740991 }],
+    ] as const)('%s: the first page instead', async (_case, method, path, fields) => {
+      const firstPage = await signed(app, { method, path, token, fields: { ...fields, pageNumber: 1, pageSize: 10000 } });
+      const res = await signedResponse(app, { method, path, token, fields: { ...fields, pageSize: 10000 } });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual(firstPage);
+      expect(firstPage.status).toBe(1);
+    });
+  });
+});
+
+describe('deeply nested bodies', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer({ now: () => NOW });
+  });
+  afterAll(() => app.close());
+
+  const post = (payload: string) =>
+    app.inject({ method: 'POST', url: '/app/Term/DownRecordPage', headers: { 'content-type': 'application/json' }, payload });
+  const nested = (depth: number) => `{"appNo":"2026000001","timestamp":${NOW},"sign":"x","brandId":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+
+  test('a 12 KB body nested 5,000 deep is refused before the signature is computed', async () => {
+    const body = `{"pageNumber":${'['.repeat(5000)}1${']'.repeat(5000)}}`;
+    expect(body.length).toBeGreaterThan(10_000);
+    const res = await post(body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 0, data: null, message: MESSAGES.tooDeep, code: 400 });
+  });
+
+  test('nesting up to the limit reaches the usual checks; one level more does not', async () => {
+    expect((await post(nested(MAX_BODY_DEPTH))).json()).toMatchObject({ message: MESSAGES.sign });
+    expect((await post(nested(MAX_BODY_DEPTH + 1))).json()).toMatchObject({ message: MESSAGES.tooDeep });
+  });
+
+  test('brackets inside texts are no nesting', async () => {
+    const res = await signedResponse(app, { method: 'POST', path: '/app/Term/DownRecordPage', fields: { brandId: '[{'.repeat(5000) } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status: 0, code: 403 });
+  });
+
+  test.each([
+    ['[[]]', 2, false],
+    ['[[[]]]', 2, true],
+    ['{"a":{"b":[1]}}', 3, false],
+    ['["\\"[[[[", "]]]"]', 1, false],
+    ['["\\\\", [[[]]]]', 3, true],
+  ])('%s nests deeper than %i: %s', (json, max, deeper) => {
+    expect(nestsDeeperThan(json, max)).toBe(deeper);
+  });
+});
+
+describe('a signed request sent again', () => {
+  let app: FastifyInstance;
+  let clock = NOW;
+  beforeAll(async () => {
+    app = await buildServer({ now: () => clock });
+  });
+  afterAll(() => app.close());
+  afterEach(() => {
+    clock = NOW;
+  });
+
+  const loginAt = (timestamp: number) =>
+    signedResponse(app, { method: 'POST', path: '/app/Member/Login', fields: { userName: DEMO.phone, pwd: 'e10adc3949ba59abbe56e057f20f883e' }, timestamp });
+
+  test('is refused with the envelope, two minutes later too, and stores nothing', async () => {
+    const sent = NOW + 10;
+    expect((await loginAt(sent)).json()).toMatchObject({ status: 1 });
+    const sessions = rows(app, 'sessions');
+    for (const later of [0, 2 * MINUTE]) {
+      clock = NOW + later;
+      const res = await loginAt(sent);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ status: 0, data: null, message: MESSAGES.replay, code: 400 });
+    }
+    expect(rows(app, 'sessions')).toBe(sessions);
+  });
+
+  test('once its timestamp has left the window it is refused for its age', async () => {
+    const sent = NOW + 20;
+    expect((await loginAt(sent)).json()).toMatchObject({ status: 1 });
+    clock = sent + TIMESTAMP_WINDOW_MS + 1;
+    expect((await loginAt(sent)).json()).toMatchObject({ status: 0, message: MESSAGES.timestamp });
+  });
+
+  test('a request with a wrong signature uses up nothing', async () => {
+    const sent = NOW + 30;
+    const fields = { userName: DEMO.phone, pwd: 'e10adc3949ba59abbe56e057f20f883e' };
+    const forged = await signedResponse(app, { method: 'POST', path: '/app/Member/Login', fields, timestamp: sent, sign: 'f'.repeat(64) });
+    expect(forged.json()).toMatchObject({ message: MESSAGES.sign });
+    expect((await loginAt(sent)).json()).toMatchObject({ status: 1 });
+  });
+
+  test('the cache forgets a signature when its timestamp leaves the window, and stays within its bound', () => {
+    const cache = new ReplayCache(5 * MINUTE, 3);
+    expect(cache.remember('a', NOW, NOW)).toBe(true);
+    expect(cache.remember('a', NOW, NOW + 5 * MINUTE)).toBe(false);
+    expect(cache.remember('b', NOW + MINUTE, NOW + 5 * MINUTE)).toBe(true);
+    expect(cache.remember('c', NOW + MINUTE, NOW + 5 * MINUTE + 1)).toBe(true);
+    expect(cache.size).toBe(2);
+    for (const sign of ['d', 'e', 'f']) cache.remember(sign, NOW + 2 * MINUTE, NOW + 2 * MINUTE);
+    expect(cache.size).toBe(3);
+  });
+});
+
+describe('password guessing', () => {
+  let app: FastifyInstance;
+  let clock = NOW;
+  afterEach(async () => {
+    await app.close();
+    clock = NOW;
+  });
+  const fresh = async () => {
+    app = await buildServer({ now: () => clock });
+  };
+
+  const LOCKED = `密码错误次数过多，请${LOGIN_LOCK.lockMs / MINUTE}分钟后再试`;
+  const guess = async (phone: string, password: string) => (await login(app, phone, password)).message;
+
+  test.each([
+    ['a registered number', DEMO.phone, ''],
+    ['a number without an account', '13700000000', LOGIN_FAILED],
+  ])('%s is locked after five wrong passwords, with the same message', async (_case, phone, rightAfterLock) => {
+    await fresh();
+    const answers = [];
+    for (let i = 0; i < LOGIN_LOCK.maxFailures; i++) answers.push(await guess(phone, `guess-${i}`));
+    expect(answers).toEqual([LOGIN_FAILED, LOGIN_FAILED, LOGIN_FAILED, LOGIN_FAILED, LOCKED]);
+    // The right password does not open a locked number.
+    expect(await guess(phone, DEMO.password)).toBe(LOCKED);
+    clock += LOGIN_LOCK.lockMs - MINUTE;
+    expect(await guess(phone, DEMO.password)).toBe('密码错误次数过多，请1分钟后再试');
+    clock += MINUTE;
+    expect(await guess(phone, DEMO.password)).toBe(rightAfterLock);
+  });
+
+  test('a right password clears the count; failures older than the window do not count', async () => {
+    await fresh();
+    const wrongFour = async () => {
+      for (let i = 0; i < LOGIN_LOCK.maxFailures - 1; i++) expect(await guess(DEMO.phone, 'wrong')).toBe(LOGIN_FAILED);
+    };
+    await wrongFour();
+    expect((await login(app, DEMO.phone, DEMO.password)).status).toBe(1);
+    await wrongFour();
+    clock += LOGIN_LOCK.windowMs + 1;
+    await wrongFour();
+    expect((await login(app, DEMO.phone, DEMO.password)).status).toBe(1);
+  });
+
+  test('thirty guesses at once get five tries: the right password among the later ones is refused', async () => {
+    await fresh();
+    const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => login(app, DEMO.phone, i === 10 ? DEMO.password : `guess-${i}`)));
+    expect(burst.map((reply) => reply.message)).toEqual(Array(30).fill(LOCKED));
+    expect(await guess(DEMO.phone, DEMO.password)).toBe(LOCKED);
+    // Another number is not touched by the lock.
+    expect((await login(app, '13900138001', DEMO.password)).status).toBe(1);
+  });
+});
+
+describe('security headers', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-client-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Lumora</title>');
+    app = await buildServer({ staticDir: dir });
+  });
+  afterAll(() => app.close());
+
+  const directives = (csp: unknown) =>
+    Object.fromEntries(String(csp).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values.join(' ')]));
+
+  test.each(['/', '/pages/login/register?scene=LM8800', '/app/Member/Info'])('%s cannot be framed, sniffed or inline-scripted', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    const csp = directives(res.headers['content-security-policy']);
+    expect(csp).toMatchObject({ 'default-src': "'self'", 'script-src': "'self'", 'frame-ancestors': "'none'", 'object-src': "'none'" });
+    expect(csp).not.toHaveProperty('upgrade-insecure-requests');
+    expect(res.headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    expect(res.headers).not.toHaveProperty('strict-transport-security');
+  });
+
+  test('the sandbox pages may be framed by the client of the same origin only', async () => {
+    const res = await app.inject({ method: 'GET', url: '/sandbox/sms' });
+    expect(directives(res.headers['content-security-policy'])).toMatchObject({ 'frame-ancestors': "'self'", 'script-src': "'self'" });
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  test.each(['/img/lct.png', '/sandbox-assets/banner-1.png'])('%s can be drawn on a canvas, from another origin too', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({ 'access-control-allow-origin': '*', 'cross-origin-resource-policy': 'cross-origin' });
+  });
+
+  test('the client page loads no inline script, so the policy lets it run', () => {
+    const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+    expect(html).toMatch(/<script[^>]*\ssrc=/);
+    expect(html.match(/<script(?![^>]*\ssrc=)[^>]*>/g)).toBeNull();
+    expect(html).not.toMatch(/\son[a-z]+\s*=/i);
+  });
+});
+
+describe('the sandbox-only routes', () => {
+  const apps: FastifyInstance[] = [];
+  afterAll(() => Promise.all(apps.map((a) => a.close())));
+  const serve = async (sandboxRoutes?: 'open') => {
+    const app = await buildServer({ sandboxRoutes });
+    apps.push(app);
+    return app;
+  };
+
+  test.each([
+    ['127.0.0.1', undefined, '/sandbox/sms', 400],
+    ['::1', undefined, '/sandbox/sms', 400],
+    ['::ffff:127.0.0.1', undefined, '/sandbox/sms', 400],
+    ['192.168.1.20', undefined, '/sandbox/sms', 403],
+    ['::ffff:10.0.0.7', undefined, '/sandbox/sms', 403],
+    ['192.168.1.20', undefined, '/%73andbox/sms', 403],
+    ['192.168.1.20', undefined, '/sandbox-assets/banner-1.png', 200],
+    ['192.168.1.20', 'open', '/sandbox/sms', 400],
+  ] as const)('from %s (%s) %s answers HTTP %i', async (remoteAddress, open, url, status) => {
+    const app = await serve(open);
+    const res = await app.inject({ method: 'GET', url, remoteAddress });
+    expect(res.statusCode).toBe(status);
+    if (status === 403) expect(res.json()).toEqual({ status: 0, data: null, message: MESSAGES.sandboxOnly, code: 400 });
+  });
+
+  test('the setting reads "open" or "loopback" and nothing else', () => {
+    expect([undefined, '', 'loopback', ' OPEN '].map(parseSandboxRoutes)).toEqual(['loopback', 'loopback', 'loopback', 'open']);
+    expect(() => parseSandboxRoutes('yes')).toThrow(/SANDBOX_ROUTES/);
+  });
+});
+
+describe('a query longer than the server reads', () => {
+  let app: FastifyInstance;
+  let port: number;
+  beforeAll(async () => {
+    app = await buildServer();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as { port: number }).port;
+  });
+  afterAll(() => app.close());
+
+  const get = (path: string) =>
+    new Promise<{ status: number; type: string; body: string }>((done, fail) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path, headers: { 'content-type': 'application/json' } }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => done({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+
+  test('answers the envelope in Chinese with HTTP 431, and the server serves on', async () => {
+    const res = await get(`/app/Term/FindTermPage?snNo=${'x'.repeat(20_000)}`);
+    expect(res.status).toBe(431);
+    expect(res.type).toMatch(/^application\/json/);
+    expect(JSON.parse(res.body)).toEqual({ status: 0, data: null, message: MESSAGES.tooLong, code: 431 });
+    expect(JSON.parse((await get('/app/Term/FindTermPage')).body)).toMatchObject({ status: 0, message: MESSAGES.appNo });
+  });
+});
