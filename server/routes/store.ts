@@ -742,8 +742,9 @@ export const store: Area = (op, { app, db: areaDb }) => {
     return sendCashier(reply, { kind: 'pay', order: orderText, orderNo: order.orderNo, amount: order.totalAmount, subject: order.subject });
   });
 
-  app.get('/sandbox/cashier.js', async (_request, reply) => reply.headers(CASHIER_HEADERS).type('text/javascript; charset=utf-8').send(CASHIER_JS));
-  app.get('/sandbox/cashier.css', async (_request, reply) => reply.headers(CASHIER_HEADERS).type('text/css; charset=utf-8').send(CASHIER_CSS));
+  const ASSET_HEADERS = { 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' };
+  app.get('/sandbox/cashier.js', async (_request, reply) => reply.headers(ASSET_HEADERS).type('text/javascript; charset=utf-8').send(CASHIER_JS));
+  app.get('/sandbox/cashier.css', async (_request, reply) => reply.headers(ASSET_HEADERS).type('text/css; charset=utf-8').send(CASHIER_CSS));
 
   // POST /sandbox/cashier/pay { order }: what "确认付款" sends; answers the message the page hands its opener.
   app.post('/sandbox/cashier/pay', async (request, reply) => {
