@@ -4,6 +4,7 @@ import { buildServer } from './app';
 import { DAY_MS, dayStart } from './clock';
 import { DEMO } from './db/seed/demo';
 import { BANNERS, NOTICES, TODAY_PARTNERS } from './db/seed/home';
+import { DEMO_LEVEL } from './db/seed/team';
 import { createMember, findMemberByUserName } from './members';
 import { login, loginDemo, pwdDigest, signed } from './testing';
 
@@ -150,7 +151,7 @@ describe('the level application', () => {
     expect(await checking(token)).toBe(true);
     expect(await apply(token)).toMatchObject({ status: 0, message: '您的申请正在审核中，请勿重复提交' });
     const rows = app.sandbox.db.prepare("SELECT status, level FROM level_applications WHERE member_id = (SELECT id FROM members WHERE user_name = ?)").all(DEMO.phone);
-    expect(rows).toEqual([{ status: 'checking', level: 3 }]);
+    expect(rows).toEqual([{ status: 'checking', level: DEMO_LEVEL.level }]);
   });
 
   test('one agent\'s application does not put another under review', async () => {
