@@ -24,6 +24,8 @@ import { login, loginDemo, signed } from './testing';
 const NOW = Date.parse('2026-03-10T02:00:00Z');
 
 let app: FastifyInstance;
+/** The server clock; a test may move it on. */
+let clock = NOW;
 let token: string;
 let partnerToken: string;
 
@@ -58,7 +60,8 @@ async function region(provinceName: string, cityName: string) {
 }
 
 async function fresh() {
-  app = await buildServer({ now: () => NOW });
+  clock = NOW;
+  app = await buildServer({ now: () => clock });
   token = await loginDemo(app);
   partnerToken = (await login(app, DEMO_PARTNERS[0].phone, DEMO.password)).data!.token;
 }
@@ -266,7 +269,8 @@ describe('payment through the sandbox cashier', () => {
     expect((await tab(1)).map((o) => o.id)).toContain(id);
     expect((await tab(0)).map((o) => o.id)).not.toContain(id);
 
-    // A second confirm (a double tap, a reload of the cashier) changes nothing and still reports paid.
+    // A second confirm (a double tap, a reload of the cashier) a minute later changes nothing and still reports paid.
+    clock += 60_000;
     expect(await confirm(text)).toEqual({ type: 'lumora-cashier', paid: true, orderNo });
     expect(stateOf(id)).toEqual(paid);
     expect((await cashier(text)).body).toContain('该订单已支付');
@@ -392,7 +396,7 @@ describe('delivery addresses', () => {
     const cases: [string, Fields, string][] = [
       ['a name of blanks', { name: '   ' }, MESSAGES.noName],
       ['a name and a bad phone: the name comes first', { name: '', phone: '123' }, MESSAGES.noName],
-      ['an over-long name', { name: '长'.repeat(26) }, MESSAGES.nameTooLong],
+      ['an over-long name', { name: '长'.repeat(41) }, MESSAGES.nameTooLong],
       ['10 digits', { phone: '1399912000' }, MESSAGES.badPhone],
       ['a second digit 2', { phone: '12999120002' }, MESSAGES.badPhone],
       ['blanks around the phone', { phone: ' 13999120002' }, MESSAGES.badPhone],
@@ -400,7 +404,7 @@ describe('delivery addresses', () => {
       ['a city of another province', { cityId: other.cityId }, MESSAGES.noRegion],
       ['an unknown city', { cityId: 99999 }, MESSAGES.noRegion],
       ['a street of blanks', { address: ' \n ' }, MESSAGES.noStreet],
-      ['an over-long street', { address: '路'.repeat(101) }, MESSAGES.streetTooLong],
+      ['an over-long street', { address: '路'.repeat(201) }, MESSAGES.streetTooLong],
     ];
     const existing = (await defaultAddress())!;
     const before = snapshot();

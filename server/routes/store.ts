@@ -46,11 +46,11 @@ export const MESSAGES = {
   cancelOnlyUnpaid: '只有待支付的订单可以取消',
   deleteOnlyClosed: '只有已取消或已完成的订单可以删除',
   noName: '请输入收货人',
-  nameTooLong: '收货人姓名不能超过25个字',
+  nameTooLong: '收货人姓名不能超过40个字',
   badPhone: '手机号输入有误！',
   noRegion: '请选择所在地区',
   noStreet: '请输入详细地址',
-  streetTooLong: '详细地址不能超过100个字',
+  streetTooLong: '详细地址不能超过200个字',
   noProvince: '请选择省份',
   noExchangeLines: '请选择要兑换的商品',
   notGoods: '现金兑换商品请单独结算',
@@ -66,8 +66,9 @@ export const belowMin = (min: number): string => `该商品最少${min}件起`;
 
 /** More than any agent orders at once, and small enough that price × quantity stays exact. */
 export const MAX_NUM = 99_999;
-const NAME_MAX = 25;
-const STREET_MAX = 100;
+// Room for Uyghur names and addresses, which run longer in Arabic script than in Chinese.
+const NAME_MAX = 40;
+const STREET_MAX = 200;
 
 /** The mobile number rule of the address form: exactly 11 characters, "1", 3 to 9, nine more digits. */
 const MOBILE = /^1[3-9]\d{9}$/;
