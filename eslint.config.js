@@ -14,8 +14,9 @@ export default tseslint.config(
       // Server HTML is rendered only by components/RichText.vue, after sanitising.
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
-      // A view binds its inputs straight to its screen model's reactive state: the model is the store.
-      'vue/no-mutating-props': 'off',
+      // A view binds its inputs straight to its screen model's reactive state (the model is the store), so
+      // writing inside a prop is allowed; replacing a prop itself is not.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
       'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

@@ -1,5 +1,5 @@
 // Allocation, step 3: the agent's direct partners; the one chosen goes back to the allocation screen.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { definePage } from '../../app/page';
 import { PARTNER_EVENT, type ChildMember, type PartnerData } from './replies';
 
@@ -13,12 +13,13 @@ export default definePage('choosePartner', { title: 'xzhb' }, (ctx) => {
     loaded: false,
     /** The memberId of the marked row. */
     chosen: '',
+    /** The rows as shown: each partner with the name he is known by. */
+    rows: computed((): (ChildMember & { name: string })[] => state.partners.map((p) => ({ ...p, name: displayName(p) }))),
   });
   let leaving = false;
 
   return {
     state,
-    nameOf: displayName,
     onLoad() {
       util.showLoading(t.jzz);
       const loaded = () => {

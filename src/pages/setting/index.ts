@@ -1,7 +1,21 @@
 // Settings: the password change and the about screen.
+import { computed, reactive } from 'vue';
 import { definePage } from '../../app/page';
 
-export default definePage('setting', { title: 'sz' }, ({ nav }) => ({
-  openChangePsw: () => nav.open('pages/setting/changePsw'),
-  openAbout: () => nav.open('pages/setting/about'),
-}));
+const ROUTES = { changePsw: 'pages/setting/changePsw', about: 'pages/setting/about' } as const;
+
+export default definePage('setting', { title: 'sz' }, ({ nav, t }) => {
+  const state = reactive({
+    rows: computed(() => [
+      { key: 'changePsw' as const, label: t.xgdlmm },
+      { key: 'about' as const, label: t.gyapp },
+    ]),
+  });
+  const open = (key: keyof typeof ROUTES) => nav.open(ROUTES[key]);
+  return {
+    state,
+    open,
+    openChangePsw: () => open('changePsw'),
+    openAbout: () => open('about'),
+  };
+});
