@@ -209,8 +209,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const timestamp = timestampOf(wire.timestamp);
     if (timestamp === null || Math.abs(timestamp - at) > TIMESTAMP_WINDOW_MS) return refuse(MESSAGES.timestamp);
     if (typeof wire.sign !== 'string' || !sameText(wire.sign, sign(settings.appKey, wire))) return refuse(MESSAGES.sign);
-    // Only a verified signature enters the cache: made-up ones cannot crowd out the real ones.
-    if (!replays.remember(wire.sign, timestamp, at)) return refuse(MESSAGES.replay);
+    // Only a verified signature enters the cache: made-up ones cannot crowd out the real ones. The signature
+    // does not cover the path, and the client sends the same (often empty) fields to several operations in
+    // the same millisecond, so a signature counts as used per operation.
+    if (!replays.remember(`${op.method} ${op.path} ${wire.sign}`, timestamp, at)) return refuse(MESSAGES.replay);
 
     const token = bearerToken(request.headers.authorization);
     const memberId = token === null ? null : memberIdForToken(db, token, at);

@@ -138,6 +138,14 @@ describe('a signed request sent again', () => {
     expect((await loginAt(sent)).json()).toMatchObject({ status: 1 });
   });
 
+  test('two operations sent the same fields in the same millisecond are both answered', async () => {
+    const token = await loginDemo(app);
+    const at = NOW + 40;
+    for (const path of ['/app/Term/MyTerm', '/app/Term/ChildTerm']) {
+      expect(await signed(app, { method: 'GET', path, token, timestamp: at })).toMatchObject({ status: 1 });
+    }
+  });
+
   test('the cache forgets a signature when its timestamp leaves the window, and stays within its bound', () => {
     const cache = new ReplayCache(5 * MINUTE, 3);
     expect(cache.remember('a', NOW, NOW)).toBe(true);

@@ -12,7 +12,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
  * the traffic of ten minutes at most (a phone clock may run five minutes ahead).
  */
 export class ReplayCache {
-  /** sign → the last moment (server clock) at which its timestamp is still inside the window. */
+  /** request key (operation and signature) → the last moment (server clock) its timestamp is in the window. */
   private readonly until = new Map<string, number>();
 
   constructor(
@@ -21,14 +21,14 @@ export class ReplayCache {
     private readonly maxEntries = 100_000,
   ) {}
 
-  /** Records the signature; false when it was already used within the window. */
-  remember(sign: string, timestamp: number, now: number): boolean {
+  /** Records the request; false when it was already seen within the window. */
+  remember(key: string, timestamp: number, now: number): boolean {
     this.sweep(now);
-    const known = this.until.get(sign);
+    const known = this.until.get(key);
     if (known !== undefined && known >= now) return false;
-    this.until.delete(sign);
+    this.until.delete(key);
     if (this.until.size >= this.maxEntries) this.until.delete(this.until.keys().next().value as string);
-    this.until.set(sign, timestamp + this.windowMs);
+    this.until.set(key, timestamp + this.windowMs);
     return true;
   }
 
@@ -38,9 +38,9 @@ export class ReplayCache {
 
   /** Entries arrive roughly in timestamp order, so the expired ones sit at the front of the map. */
   private sweep(now: number): void {
-    for (const [sign, until] of this.until) {
+    for (const [key, until] of this.until) {
       if (until >= now) return;
-      this.until.delete(sign);
+      this.until.delete(key);
     }
   }
 }
