@@ -130,8 +130,9 @@ describe('forgotten and changed passwords', () => {
     expect(await signed(app, { method: 'GET', path: '/app/Member/Info', token: oldToken })).toMatchObject({ code: 403, message: SESSION_EXPIRED });
   });
 
-  test('a logged-in change works for his own phone only, and keeps him logged in', async () => {
+  test('a logged-in change works for his own phone only, keeps him logged in and ends his other sessions', async () => {
     const token = await loginDemo(app);
+    const elsewhere = await loginDemo(app);
     const other = DEMO_PARTNERS[1].phone;
     const otherCode = await codeFor(app, other, 'forget');
     expect((await post(app, '/app/Member/SetPwd', { phone: other, pwd: pwdDigest('hijack'), smsCode: otherCode }, token)).message).toBe(MESSAGES.notOwnPhone);
@@ -143,6 +144,7 @@ describe('forgotten and changed passwords', () => {
     expect((await login(app, DEMO.phone, DEMO.password)).status).toBe(0);
     expect((await login(app, DEMO.phone, '654321')).status).toBe(1);
     expect(await signed(app, { method: 'GET', path: '/app/Member/Info', token })).toMatchObject({ status: 1 });
+    expect(await signed(app, { method: 'GET', path: '/app/Member/Info', token: elsewhere })).toMatchObject({ code: 403, message: SESSION_EXPIRED });
   });
 });
 

@@ -220,7 +220,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
     const { appNo: _appNo, timestamp: _timestamp, sign: _sign, ...fields } = wire;
     try {
-      return await op.handler({ fields, memberId, db, now: at, log });
+      return await op.handler({ fields, memberId, token: memberId === null ? null : token, db, now: at, log });
     } catch (error) {
       if (error instanceof Refusal) return refuse(error.message, error.code);
       throw error;

@@ -62,6 +62,7 @@ interface SessionStatements {
   insert: Statement<[string, number, number, number]>;
   find: Statement<[string]>;
   revoke: Statement<[number]>;
+  revokeOthers: Statement<[number, string]>;
 }
 
 // Every signed request looks its token up: its statements are prepared once per database, not per request.
@@ -75,6 +76,7 @@ function sessions(db: Db): SessionStatements {
       insert: db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
       find: db.prepare('SELECT member_id, expires_at FROM sessions WHERE token_hash = ?'),
       revoke: db.prepare('DELETE FROM sessions WHERE member_id = ?'),
+      revokeOthers: db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?'),
     };
     statements.set(db, s);
   }
@@ -97,9 +99,17 @@ export function memberIdForToken(db: Db, token: string, now: number): number | n
   return row && row.expires_at > now ? row.member_id : null;
 }
 
-/** Ends every session of a member (after a password change, so a stolen token dies with the old password). */
+/** Ends every session of a member (after a password reset, so a stolen token dies with the old password). */
 export function revokeTokens(db: Db, memberId: number): void {
   sessions(db).revoke.run(memberId);
+}
+
+/**
+ * Ends every session of a member but the one he is using: after a password change on this phone, a phone or a
+ * thief still holding the old password's session is out, while he stays logged in here.
+ */
+export function revokeOtherTokens(db: Db, memberId: number, keep: string): void {
+  sessions(db).revokeOthers.run(memberId, tokenHash(keep));
 }
 
 /** The token of an "Authorization: Bearer …" header; null when there is none (the client sends "" then). */

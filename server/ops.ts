@@ -16,6 +16,8 @@ export interface OpContext<M extends number | null> {
   fields: Fields;
   /** The agent of the bearer token. Operations without auth get it too when a valid token came along. */
   memberId: M;
+  /** The bearer token the request came with, when it names a live session (the password change keeps it). */
+  token: string | null;
   db: Db;
   /** The server clock (ms) at the start of this request; use it for every time the operation writes. */
   now: number;

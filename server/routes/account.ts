@@ -3,7 +3,7 @@ import type { Db } from '../db/types';
 import { ok, Refusal } from '../envelope';
 import { text } from '../fields';
 import { createMember, findMember, findMemberByInvite, findMemberByUserName, setMemberPassword } from '../members';
-import { hashPassword, revokeTokens } from '../auth';
+import { hashPassword, revokeOtherTokens, revokeTokens } from '../auth';
 import type { Area } from '../ops';
 import { issueSmsCode, requireSmsCode } from '../sms';
 
@@ -163,7 +163,7 @@ export const account: Area = (op, { db: areaDb }) => {
     return ok(true);
   });
 
-  op('POST', '/app/Member/SetPwd', { auth: true }, async ({ fields, memberId, db, now }) => {
+  op('POST', '/app/Member/SetPwd', { auth: true }, async ({ fields, memberId, token, db, now }) => {
     const phone = mobile(fields, 'phone');
     const pwd = digest(fields);
     const code = smsCode(fields);
@@ -171,7 +171,11 @@ export const account: Area = (op, { db: areaDb }) => {
     // The change is for the logged-in account only, whatever phone the code went to.
     if (!me || me.user_name !== phone) throw new Refusal(MESSAGES.notOwnPhone);
     requireSmsCode(db, phone, SMS_PURPOSE.password, code, now);
-    setMemberPassword(db, memberId, await hashPassword(pwd));
+    const password = await hashPassword(pwd);
+    db.transaction(() => {
+      setMemberPassword(db, memberId, password);
+      if (token !== null) revokeOtherTokens(db, memberId, token);
+    })();
     return ok(true);
   });
 

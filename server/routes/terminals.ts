@@ -57,10 +57,6 @@ const DOWNLINE = `
 /** The receiver's name as the records show it: his real name, or his account name until he gives one. */
 const NAME_OF = "COALESCE(NULLIF(m.real_name, ''), m.user_name)";
 
-function hasTable(db: Db, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
-}
-
 /** The SNs of an allocation request: comma-separated, blanks around them ignored, each named once. */
 export function parseSns(raw: string): string[] {
   return [...new Set(raw.split(',').map((s) => s.trim()).filter((s) => s !== ''))];
@@ -78,8 +74,8 @@ interface PartnerRow {
 }
 
 function statementsOf(db: Db) {
-  // Trade volume comes from the merchants the partner signed up, where that area is present.
-  const trade = hasTable(db, 'merchants') ? '(SELECT COALESCE(SUM(trans_amount_cents), 0) FROM merchants WHERE member_id = m.id)' : '0';
+  // Trade volume comes from the merchants the partner signed up.
+  const trade = '(SELECT COALESCE(SUM(trans_amount_cents), 0) FROM merchants WHERE member_id = m.id)';
   return {
     myCounts: db.prepare<[number], CountsRow>(`SELECT ${COUNT_COLUMNS} FROM terminals WHERE owner_id = ?`),
     teamCounts: db.prepare<[number], CountsRow>(
