@@ -301,9 +301,8 @@ function joinUs() {
     `<circle cx="590" cy="230" r="150" fill="none" stroke="${C.gold}" stroke-opacity="0.25" stroke-width="2"/>` +
     `<circle cx="590" cy="230" r="112" fill="none" stroke="${C.gold}" stroke-opacity="0.18" stroke-width="2"/>` +
     coins +
+    // The headline and its line are the screen's own texts, laid over the picture in the chosen language.
     logoMark(48, 56, 52) + text(114, 92, 'Lumora', { size: 32, weight: 700, fill: '#FFFFFF', anchor: 'start' }) +
-    text(48, 210, '加入全网分红', { size: 62, weight: 700, fill: C.goldLight, anchor: 'start', spacing: 3 }) +
-    text(48, 268, '共享平台成长 · 分红按月发放', { size: 28, fill: '#FFFFFF', anchor: 'start', opacity: 0.8, spacing: 1 }) +
     `<rect x="48" y="300" width="86" height="6" rx="3" fill="${C.gold}"/>` +
     '<path d="M0 400 C200 380 550 380 750 400 V420 H0 Z" fill="#FFFFFF"/>',
     { defs, transparent: false });

@@ -472,6 +472,8 @@ const zhCN = {
     sfzh: '身份证号',
     mqdj: '目前等级',
     sqjr: '申请加入',
+    jrqwfh: '加入全网分红',
+    gxptcz: '共享平台成长 · 分红按月发放',
   },
   allocation: {
     xbhb: '下拨伙伴',
