@@ -2,7 +2,8 @@
 import { createAppContext, type AppContext } from '../../app/context';
 import type { PageDefinition, PageInstance, Query } from '../../app/page';
 import type { Settings } from '../../app/settings';
-import { createFakeHost, type FakeHost } from './index';
+import type { HttpResult } from '../types';
+import { createFakeHost, type FakeHost, type PendingRequest } from './index';
 
 export const testSettings: Settings = {
   serverRoot: 'https://api.test',
@@ -42,3 +43,26 @@ export const ok = (data: unknown = null) => ({ status: 1, data, message: '', cod
 export const refused = (message = '操作失败', code = 500) => ({ status: 0, data: null, message, code });
 /** A paged reply with `count` items built by `item`. */
 export const page = <T>(count: number, item: (i: number) => T) => ok({ data: Array.from({ length: count }, (_, i) => item(i)) });
+
+/** The only unanswered request to this path; throws when there is none or more than one. */
+export function pendingAt(world: TestWorld, path: string): PendingRequest {
+  const found = world.host.pending().filter((r) => r.path === path);
+  if (found.length !== 1) throw new Error(`expected one pending request to ${path}, found ${found.length}`);
+  return found[0];
+}
+
+/** A table entry may give a whole HTTP outcome (another status, a transport failure) instead of a body. */
+const isHttpResult = (value: unknown): value is HttpResult =>
+  !!value && typeof value === 'object' && typeof (value as { ok?: unknown }).ok === 'boolean';
+
+export type ReplyTable = Record<string, (req: PendingRequest) => unknown>;
+
+/** A small back office: answers every request whose path the table names (an HTTP 200 with the body it gives). */
+export function serve(world: TestWorld, table: ReplyTable): void {
+  world.host.respondWith((req) => {
+    const answer = table[req.path];
+    if (!answer) return undefined;
+    const body = answer(req);
+    return isHttpResult(body) ? body : { ok: true, statusCode: 200, data: body };
+  });
+}

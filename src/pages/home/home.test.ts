@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpResult } from '../../host/types';
 import type { PendingRequest } from '../../host/fake/index';
-import { createTestWorld, ok, refused, type TestWorld } from '../../host/fake/world';
+import { createTestWorld, ok, refused, serve, type ReplyTable, type TestWorld } from '../../host/fake/world';
 import bonus from './bonus';
 import home from './index';
 import joinNow from './joinNow';
@@ -23,21 +22,8 @@ const homeReplies: Record<string, (req: PendingRequest) => unknown> = {
   '/app/Member/Info': () => ok(VERIFIED),
 };
 
-const http200 = (body: unknown): HttpResult => ({ ok: true, statusCode: 200, data: body });
-/** A table entry may give a whole HTTP outcome (another status, a transport failure) instead of a body. */
-const isHttpResult = (value: unknown): value is HttpResult =>
-  !!value && typeof value === 'object' && typeof (value as { ok?: unknown }).ok === 'boolean';
-
-/** Answers every request from the table, with the overrides taking precedence. */
-function serve(world: TestWorld, overrides: Record<string, (req: PendingRequest) => unknown> = {}) {
-  const table = { ...homeReplies, ...overrides };
-  world.host.respondWith((req) => {
-    const answer = table[req.path];
-    if (!answer) return undefined;
-    const body = answer(req);
-    return isHttpResult(body) ? body : http200(body);
-  });
-}
+/** Answers every request from the home table, with the overrides taking precedence. */
+const serveHome = (world: TestWorld, overrides: ReplyTable = {}) => serve(world, { ...homeReplies, ...overrides });
 
 function loggedInWorld(opts: Parameters<typeof createTestWorld>[0] = {}) {
   const world = createTestWorld(opts);
@@ -67,7 +53,7 @@ describe('home tab, on show', () => {
 
   it('fills every figure from its reply, as the server sends it, and stores the invitation code', async () => {
     const world = loggedInWorld();
-    serve(world);
+    serveHome(world);
     const page = world.open(home);
     await world.host.flush();
     expect(page.state).toMatchObject({
@@ -93,7 +79,7 @@ describe('home tab, on show', () => {
   it('applies replies in whatever order they arrive', async () => {
     const world = loggedInWorld();
     const page = world.open(home);
-    for (const req of [...world.host.pending()].reverse()) req.respond(http200(homeReplies[req.path](req)));
+    for (const req of [...world.host.pending()].reverse()) req.reply(homeReplies[req.path](req));
     await world.host.flush();
     expect(page.state).toMatchObject({ todayAmount: 128.5, userCount: 2, merchantCount: 3 });
     expect(page.state.bannerList).toHaveLength(2);
@@ -103,7 +89,7 @@ describe('home tab, on show', () => {
   it('reloads everything on every show: the day\'s figures follow the back office', async () => {
     const world = loggedInWorld();
     let today = 10;
-    serve(world, { '/app/Member/GetSy': () => ok({ todayAmount: today, yesterdayAmount: 1 }) });
+    serveHome(world, { '/app/Member/GetSy': () => ok({ todayAmount: today, yesterdayAmount: 1 }) });
     const page = world.open(home);
     await world.host.flush();
     expect(page.state.todayAmount).toBe(10);
@@ -125,11 +111,11 @@ describe('home tab, on show', () => {
 
   it.each(failures)('a reply that is %s changes none of the figures it was for', async (_case, failure) => {
     const world = loggedInWorld();
-    serve(world);
+    serveHome(world);
     const page = world.open(home);
     await world.host.flush();
     const before = JSON.parse(JSON.stringify(page.state));
-    serve(world, Object.fromEntries(Object.keys(homeReplies).map((path) => [path, failure])));
+    serveHome(world, Object.fromEntries(Object.keys(homeReplies).map((path) => [path, failure])));
     page.lifecycle.show();
     await world.host.flush();
     expect(JSON.parse(JSON.stringify(page.state))).toEqual(before);
@@ -146,10 +132,10 @@ describe('home tab, on show', () => {
 
   it('a reply with only some figures takes those and keeps the others', async () => {
     const world = loggedInWorld();
-    serve(world);
+    serveHome(world);
     const page = world.open(home);
     await world.host.flush();
-    serve(world, { '/app/Member/GetDayUser': () => ok({ userCount: 0, merchantCount: null }) });
+    serveHome(world, { '/app/Member/GetDayUser': () => ok({ userCount: 0, merchantCount: null }) });
     page.lifecycle.show();
     await world.host.flush();
     expect(page.state).toMatchObject({ userCount: 0, merchantCount: 3 });
@@ -170,7 +156,7 @@ describe('home tab, real-name prompt', () => {
     ['no phone', { ...VERIFIED, phone: undefined }],
   ])('with %s prompts on every show and always leads to the personal info screen', async (_case, info) => {
     const world = loggedInWorld();
-    serve(world, { '/app/Member/Info': () => ok(info) });
+    serveHome(world, { '/app/Member/Info': () => ok(info) });
     const page = world.open(home);
     await world.host.flush();
     expect(world.host.modals).toHaveLength(1);
@@ -193,7 +179,7 @@ describe('home tab, real-name prompt', () => {
 
   it('a dialog already up is not stacked with a second one by a quick second show', async () => {
     const world = loggedInWorld();
-    serve(world, { '/app/Member/Info': () => ok({ ...VERIFIED, idCard: '' }) });
+    serveHome(world, { '/app/Member/Info': () => ok({ ...VERIFIED, idCard: '' }) });
     const page = world.open(home);
     await world.host.flush();
     page.lifecycle.show();
@@ -206,7 +192,7 @@ describe('home tab, real-name prompt', () => {
 
   it('a refused member fetch prompts nothing and stores nothing', async () => {
     const world = loggedInWorld();
-    serve(world, { '/app/Member/Info': () => refused('会员不存在') });
+    serveHome(world, { '/app/Member/Info': () => refused('会员不存在') });
     world.open(home);
     await world.host.flush();
     expect(world.host.modals).toEqual([]);
@@ -219,7 +205,7 @@ describe('home tab, WeChat openid', () => {
     const world = loggedInWorld();
     let asked = 0;
     world.host.wechat = { loginCode: async () => (asked++, null) };
-    serve(world);
+    serveHome(world);
     const page = world.open(home);
     await world.host.flush();
     page.lifecycle.show();
@@ -233,7 +219,7 @@ describe('home tab, WeChat openid', () => {
     const world = loggedInWorld();
     world.host.storageData.set('openid', 'o-from-last-run');
     world.host.wechat = { loginCode: async () => 'code-1' };
-    serve(world, { '/app/QR/WxOpenId': () => ok('o-abc') });
+    serveHome(world, { '/app/QR/WxOpenId': () => ok('o-abc') });
     const page = world.open(home);
     await world.host.flush();
     const asked = world.host.requests.filter((r) => r.path === '/app/QR/WxOpenId');
@@ -250,7 +236,7 @@ describe('home tab, WeChat openid', () => {
   it('a refused openid request leaves it empty, so the next show tries again', async () => {
     const world = loggedInWorld();
     world.host.wechat = { loginCode: async () => 'code-1' };
-    serve(world, { '/app/QR/WxOpenId': () => refused('code无效') });
+    serveHome(world, { '/app/QR/WxOpenId': () => refused('code无效') });
     const page = world.open(home);
     await world.host.flush();
     page.lifecycle.show();
@@ -263,7 +249,7 @@ describe('home tab, WeChat openid', () => {
 describe('home tab, controls', () => {
   async function shownHome(overrides: Record<string, (req: PendingRequest) => unknown> = {}, settings = {}) {
     const world = loggedInWorld({ settings });
-    serve(world, overrides);
+    serveHome(world, overrides);
     const page = world.open(home);
     await world.host.flush();
     world.host.navCalls.length = 0;
@@ -375,7 +361,7 @@ describe('network bonus screen', () => {
     ['yes', false],
   ])('isApplyChecking answering %s sets isApply to %s', async (data, isApply) => {
     const world = loggedInWorld();
-    serve(world, { '/app/Bonus/IsApplyChecking': () => ok(data) });
+    serveHome(world, { '/app/Bonus/IsApplyChecking': () => ok(data) });
     const page = world.open(bonus);
     await world.host.flush();
     expect(page.state.isApply).toBe(isApply);
@@ -386,7 +372,7 @@ describe('network bonus screen', () => {
     ['failed', { ok: false, errMsg: 'request:fail' }],
   ])('a pool reply that %s keeps the initial values and hides the indicator', async (_case, reply) => {
     const world = loggedInWorld();
-    serve(world, { '/app/Bonus/SysAllBonus': () => reply, '/app/Bonus/IsApplyChecking': () => refused('x') });
+    serveHome(world, { '/app/Bonus/SysAllBonus': () => reply, '/app/Bonus/IsApplyChecking': () => refused('x') });
     const page = world.open(bonus);
     await world.host.flush();
     expect(page.state).toMatchObject({ bgImgUrl: '', amount: 0, isApply: false });
@@ -395,7 +381,7 @@ describe('network bonus screen', () => {
 
   it('the join button opens the level application; showing again reloads nothing', async () => {
     const world = loggedInWorld();
-    serve(world);
+    serveHome(world);
     const page = world.open(bonus);
     page.join();
     expect(world.host.navCalls).toContainEqual({ kind: 'navigateTo', arg: 'pages/home/joinNow' });
@@ -407,7 +393,7 @@ describe('network bonus screen', () => {
 describe('level application screen', () => {
   it('a verified agent sees his data; applying hides the button with "加入成功"', async () => {
     const world = loggedInWorld();
-    serve(world, { '/app/Bonus/ApplyLevel': () => ok(null) });
+    serveHome(world, { '/app/Bonus/ApplyLevel': () => ok(null) });
     const page = world.open(joinNow);
     await world.host.flush();
     expect(page.state.info).toMatchObject({ realName: '张伟', levelName: '金牌合伙人' });
@@ -431,7 +417,7 @@ describe('level application screen', () => {
   ])('an application %s keeps the button for another attempt', async (_case, reply, toasts) => {
     const world = loggedInWorld();
     let answer: unknown = reply;
-    serve(world, { '/app/Bonus/ApplyLevel': () => answer });
+    serveHome(world, { '/app/Bonus/ApplyLevel': () => answer });
     const page = world.open(joinNow);
     await world.host.flush();
     page.apply();
@@ -446,7 +432,7 @@ describe('level application screen', () => {
 
   it('an agent without real-name data gets no button and the dialog that leads to his info', async () => {
     const world = loggedInWorld();
-    serve(world, { '/app/Member/Info': () => ok({ ...VERIFIED, realName: '' }) });
+    serveHome(world, { '/app/Member/Info': () => ok({ ...VERIFIED, realName: '' }) });
     const page = world.open(joinNow);
     await world.host.flush();
     expect(page.state.hideBtn).toBe(true);

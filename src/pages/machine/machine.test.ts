@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, ok, page, refused, type TestWorld } from '../../host/fake/world';
-import type { PendingRequest } from '../../host/fake';
+import { createTestWorld, ok, page, pendingAt, refused, type TestWorld } from '../../host/fake/world';
 import allocation from './allocation';
 import batchAllocation from './batchAllocation';
 import choosePartner, { displayName } from './choosePartner';
@@ -14,12 +13,6 @@ import transfer from './transfer';
 const sn = (i: number) => `LP1000${String(i).padStart(4, '0')}`;
 const stock = (...sns: string[]) => ok(sns.map((snNo) => ({ snNo })));
 
-/** The only unanswered request to this path (fails the test when there is none or more than one). */
-function pendingAt(world: TestWorld, path: string): PendingRequest {
-  const found = world.host.pending().filter((r) => r.path === path);
-  expect(found, `pending ${path}`).toHaveLength(1);
-  return found[0];
-}
 
 const navigations = (world: TestWorld) => world.host.navCalls.filter((c) => c.kind !== 'setTitle');
 
