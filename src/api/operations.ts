@@ -2,6 +2,7 @@
 // them (typos included: "/app/Trade/TradeCannel", "/app/Member/Chirld"), and the reader of its reply payload,
 // which is also the payload's type. The sandbox serves this very table. No logic lives here.
 import { memberInfo } from '../app/member';
+import * as wallet from './readers/wallet';
 import {
   amount, anything, count, figure, flag, flagPayload, id, list, page, present, raw, record, required, someText, text,
   type Read, type Reader,
@@ -32,11 +33,11 @@ export const operations = {
   editAddress: op('POST', '/app/Address/EditAddress', anything), // Change a delivery address
   getProvince: op('GET', '/app/Address/FindProvince', anything), // List of provinces
   getCity: op('GET', '/app/Address/FindCity', anything), // Cities of a province
-  getAllBankCard: op('GET', '/app/Bank/MyAllBankCard', anything), // The agent's bank cards
-  getAllBank: op('GET', '/app/Bank/AllBank', anything), // Banks a card can belong to
-  addBankCard: op('POST', '/app/Bank/AddCard', anything), // Bind a withdrawal card
-  editBankCard: op('POST', '/app/Bank/EditCard', anything), // Change a withdrawal card
-  getBankCardDetail: op('GET', '/app/Bank/MyBankCard', anything), // One bank card
+  getAllBankCard: op('GET', '/app/Bank/MyAllBankCard', wallet.bankCards), // The agent's bank cards
+  getAllBank: op('GET', '/app/Bank/AllBank', wallet.banks), // Banks a card can belong to
+  addBankCard: op('POST', '/app/Bank/AddCard', wallet.accepted), // Bind a withdrawal card
+  editBankCard: op('POST', '/app/Bank/EditCard', wallet.accepted), // Change a withdrawal card
+  getBankCardDetail: op('GET', '/app/Bank/MyBankCard', wallet.bankCardDetail), // One bank card
   getUserProfit: op('GET', '/app/Member/GetSy', record({ todayAmount: figure, yesterdayAmount: figure })), // Earnings of today and yesterday
   getMemberChirld: op('GET', '/app/Member/Chirld', list(record({ memberId: required(text), userName: text, realName: text }))), // The agent's direct partners
   getMyAssets: op('GET', '/app/Member/MyAssets', record({ backAmount: amount, shareAmount: amount, bonusAmount: figure, integralAmount: figure, loanAmount: figure, isBonus: flag })), // Wallet balances and points
@@ -54,11 +55,11 @@ export const operations = {
   getFindTermPage: op('GET', '/app/Term/FindTermPage', page(record({ snNo: text }), () => ({ snNo: '' }))), // Page of terminals in a state
   downTerm: op('POST', '/app/Term/DownTerm', anything), // Allocate terminals (by SN) to a partner
   addOrder: op('POST', '/app/Trade/AddOrder', anything), // Create a material order
-  withdrew: op('POST', '/app/WithDraw/Withdraw', anything), // Request a withdrawal
-  getWithdrewPage: op('GET', '/app/WithDraw/WithdrawPage', anything), // Withdrawal records of a wallet
+  withdrew: op('POST', '/app/WithDraw/Withdraw', wallet.accepted), // Request a withdrawal
+  getWithdrewPage: op('GET', '/app/WithDraw/WithdrawPage', wallet.withdrawRecords), // Withdrawal records of a wallet
   getAgreement: op('GET', '/app/App', record({ agreement: raw, disclaimers: raw })), // Service agreement and privacy texts
   getDayUser: op('GET', '/app/Member/GetDayUser', record({ userCount: figure, merchantCount: figure })), // Partners and merchants added today
-  sendBankSmsCode: op('POST', '/app/Sms/BankSmsCode', anything), // Send an SMS code for binding a card
+  sendBankSmsCode: op('POST', '/app/Sms/BankSmsCode', wallet.accepted), // Send an SMS code for binding a card
   getMyStockTermList: op('GET', '/app/Term/MyStockTermList', stockSns), // Unallocated terminals of a brand
   getMyStockTerm: op('GET', '/app/Term/MyStockTerm', list(record({ id: text, brandSn: text, imgUrl: text, num: count }))), // Terminal stock by brand
   getBrand: op('GET', '/app/Term/FindBrand', list(record({ id, brandSn: text }))), // Terminal brands
@@ -66,7 +67,7 @@ export const operations = {
   getTradePage: op('GET', '/app/Trade/TradePage', anything), // Page of material orders in a state
   traderCancel: op('POST', '/app/Trade/TradeCannel', anything), // Cancel an order
   traderDel: op('POST', '/app/Trade/TradeDel', anything), // Delete an order
-  bankCardDel: op('POST', '/app/Bank/Del', anything), // Delete a bank card
+  bankCardDel: op('POST', '/app/Bank/Del', wallet.deleted), // Delete a bank card
   authCert: op('GET', '/app/Banner/ShouQuanShu', anything), // Authorization certificate picture
   getPoster: op('GET', '/app/Banner/HaiBao', anything), // Invitation poster pictures
   getWxopenid: op('GET', '/app/QR/WxOpenId', someText), // Exchange a WeChat login code for the openid
@@ -75,12 +76,12 @@ export const operations = {
   getMemberMyParent: op('GET', '/app/Member/MyParent', anything), // Contact of the agent's referrer
   getMySummary: op('GET', '/app/Transaction/MySummary', anything), // Trade summary of a day or a month
   postShiMing: op('POST', '/app/Member/ShiMing', anything), // Submit real-name data
-  postDaiKuan: op('POST', '/app/Member/DaiKuan', anything), // Apply for the venture-capital loan
+  postDaiKuan: op('POST', '/app/Member/DaiKuan', wallet.applied), // Apply for the venture-capital loan
   getProductFindType: op('GET', '/app/Product/FindType', anything), // Material product types
   getIntegralProduct: op('GET', '/app/Product/IntegralProduct', anything), // Products that can be exchanged for points
   postExchange: op('POST', '/app/Trade/Exchange', anything), // Exchange points for products (with delivery address)
   postExchangeMoney: op('POST', '/app/Trade/ExchangeMoney', anything), // Exchange points for money
-  getChuangYeJin: op('GET', '/app/Banner/ChuangYeJin', anything), // Venture-capital introduction picture
+  getChuangYeJin: op('GET', '/app/Banner/ChuangYeJin', wallet.offerPicture), // Venture-capital introduction picture
   setNickName: op('POST', '/app/Member/SetNickName', anything), // Set the team name
   getMyBuyPage: op('GET', '/app/Member/MyBuyPage', anything), // Page of purchase cash-back records
   getMyIntegralPage: op('GET', '/app/Member/MyIntegralPage', anything), // Page of points records
@@ -97,7 +98,7 @@ export const operations = {
   paiHangBang: op('GET', '/app/Member/PaiHangBang', anything), // Ranking list of the second tab
   teamPaiHangBang: op('GET', '/app/Member/TeamPaiHangBang', anything), // Team ranking list (first tab)
   setHeadImg: op('POST', '/app/Member/SetHeadImg', anything), // Set the avatar picture
-  loanRefund: op('GET', '/app/Member/LoanRefund', anything), // Loan repayment records
+  loanRefund: op('GET', '/app/Member/LoanRefund', wallet.repaymentRecords), // Loan repayment records
   appAliPay: op('POST', '/app/Trade/AppAlipay', anything), // Alipay order text for an order
 } as const;
 
