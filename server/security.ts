@@ -148,8 +148,9 @@ const CLIENT_CSP = {
   // The built client loads its code as files only; nothing inline runs.
   'script-src': ["'self'"],
   'script-src-attr': ["'none'"],
-  // Styles stay open to inline: the launch splash is a <style> in index.html, and Vue writes style attributes
-  // when it inserts static markup as HTML and Vant positions its popups with them. A style cannot run code.
+  // Inline styles stay allowed: the launch splash is a <style> in index.html that the build writes (a hash
+  // would have to follow each change of it). A style runs no code, and with pictures, fonts and requests
+  // held to this origin an injected one has no way to send anything out.
   'style-src': ["'self'", "'unsafe-inline'"],
   // Avatars travel as data URLs and the posters are exported as blob/data pictures.
   'img-src': ["'self'", 'data:', 'blob:'],
