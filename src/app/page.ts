@@ -6,6 +6,8 @@
 // event subscriptions, tickers and SMS countdowns started through the kit (`ctx.timers`, `ctx.on`, or any
 // helper that registers `onScopeDispose`) end with it, without an `onUnload` of their own.
 import { effectScope, onScopeDispose, reactive } from 'vue';
+import type { OnReply, Operation } from '../api/Api';
+import type { FieldSet } from '../api/RequestSigner';
 import type { EventHandler, TimerId, TimersPort } from '../host/types';
 import type { LangTable, SectionName } from '../utils/lang/types';
 import type { AppContext } from './context';
@@ -50,6 +52,12 @@ export interface PageContext<S extends SectionName | null> extends AppContext {
    * outcome, on an expired session and on every show of the screen.
    */
   guard(): SubmitGuard;
+  /**
+   * Sends a request under the loading indicator with this text: the indicator closes when the answer arrives
+   * or the request fails, and `settled` then runs once, whatever the outcome (an expired session aside, which
+   * takes the agent to the login screen instead).
+   */
+  withLoading<T>(text: string, operation: Operation<T>, fields: FieldSet, onReply?: OnReply<T>, settled?: () => void): void;
 }
 
 /** What a part of a screen (a form, a list) built inside the screen's setup may use. */
@@ -67,6 +75,8 @@ export type PageInstance<M = object, T = Record<string, string>> = M & { t: T; l
 export interface PageDefinition<M = object, T = Record<string, string>> {
   section: SectionName | null;
   titleKey?: string;
+  /** The route whose view draws this screen, when it has none of its own. */
+  viewOf?: RoutePath;
   create(app: AppContext, nav: { setTitle(title: string): void }): PageInstance<M, T>;
 }
 
@@ -121,13 +131,18 @@ export function scopedTimers(timers: TimersPort): TimersPort {
 
 export function definePage<S extends SectionName | null, M extends object>(
   section: S,
-  options: { title?: S extends SectionName ? keyof LangTable[S] & string : never },
+  options: {
+    title?: S extends SectionName ? keyof LangTable[S] & string : never;
+    /** Drawn by that route's view (a screen that is the same form under other texts). */
+    view?: RoutePath;
+  },
   setup: (ctx: PageContext<S>) => M & PageHooks,
 ): PageDefinition<M, Texts<S>> {
   const titleKey = options.title;
   return {
     section,
     titleKey,
+    viewOf: options.view,
     create(app, bar) {
       const pick = (table: LangTable) => (section ? { ...(table[section] as Record<string, string>) } : {});
       // Texts used before the first show come from the table this kind of screen picked last.
@@ -160,6 +175,21 @@ export function definePage<S extends SectionName | null, M extends object>(
             onScopeDispose(app.http.onExpired(guard.reset));
             guards.push(guard);
             return guard;
+          },
+          withLoading<T>(text: string, operation: Operation<T>, fields: FieldSet, onReply?: OnReply<T>, settled?: () => void) {
+            app.util.showLoading(text);
+            const end = () => {
+              app.util.hideLoading();
+              settled?.();
+            };
+            operation(
+              fields,
+              (reply) => {
+                end();
+                onReply?.(reply);
+              },
+              end,
+            );
           },
         } as PageContext<S>;
         return setup(ctx);

@@ -23,8 +23,15 @@ function comingSoonScreen(path: string): LoadedScreen {
 
 export async function loadScreen(path: string): Promise<LoadedScreen> {
   const model = models[`../../${path}.ts`];
+  if (!model) return comingSoonScreen(path);
   const view = views[`../../${path}.vue`];
-  if (!model || !view) return comingSoonScreen(path);
-  const [m, v] = await Promise.all([model(), view()]);
-  return { definition: m.default, view: markRaw(v.default) };
+  if (view) {
+    const [m, v] = await Promise.all([model(), view()]);
+    return { definition: m.default, view: markRaw(v.default) };
+  }
+  // A screen drawn by another route's view (the same form under other texts) names that route.
+  const m = await model();
+  const shared = m.default.viewOf ? views[`../../${m.default.viewOf}.vue`] : undefined;
+  if (!shared) return comingSoonScreen(path);
+  return { definition: m.default, view: markRaw((await shared()).default) };
 }

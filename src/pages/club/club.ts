@@ -4,7 +4,7 @@ import { definePage } from '../../app/page';
 import { assignFigures } from '../../utils/reply';
 
 export default definePage('club', { title: 'vjjlr' }, (ctx) => {
-  const { api, util, t } = ctx;
+  const { api, t } = ctx;
   const state = reactive({
     name: '',
     transAmount: 0 as number | string,
@@ -19,18 +19,12 @@ export default definePage('club', { title: 'vjjlr' }, (ctx) => {
     onLoad(query) {
       // The name comes with the level: the screens that open the club always send both.
       if ('level' in query) state.name = query.name ?? '';
-      util.showLoading(t.jzz);
-      api.getMyAllBonus(
-        {},
-        (r) => {
-          util.hideLoading();
-          if (!r.ok) return;
-          assignFigures(state, r.data, ['transAmount', 'withdrawAmount', 'integralAmount']);
-          state.bgImgUrl = r.data.bgImg;
-          state.gifUrl = r.data.gifUrl;
-        },
-        () => util.hideLoading(),
-      );
+      ctx.withLoading(t.jzz, api.getMyAllBonus, {}, (r) => {
+        if (!r.ok) return;
+        assignFigures(state, r.data, ['transAmount', 'withdrawAmount', 'integralAmount']);
+        state.bgImgUrl = r.data.bgImg;
+        state.gifUrl = r.data.gifUrl;
+      });
     },
   };
 });

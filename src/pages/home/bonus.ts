@@ -8,7 +8,7 @@ import { assignFigures } from '../../utils/reply';
 export const JOIN_ROUTE = 'pages/home/joinNow' satisfies RoutePath;
 
 export default definePage('bonus', { title: 'qwfh' }, (ctx) => {
-  const { api, nav, util } = ctx;
+  const { api, nav } = ctx;
   const state = reactive({
     bgImgUrl: '',
     amount: 0 as number | string,
@@ -19,17 +19,11 @@ export default definePage('bonus', { title: 'qwfh' }, (ctx) => {
   return {
     state,
     onLoad() {
-      util.showLoading('');
-      api.sysAllBonus(
-        {},
-        (r) => {
-          util.hideLoading();
-          if (!r.ok) return;
-          assignFigures(state, r.data, ['amount']);
-          state.bgImgUrl = r.data.bgImg;
-        },
-        () => util.hideLoading(),
-      );
+      ctx.withLoading('', api.sysAllBonus, {}, (r) => {
+        if (!r.ok) return;
+        assignFigures(state, r.data, ['amount']);
+        state.bgImgUrl = r.data.bgImg;
+      });
       api.isApplyChecking({}, (r) => {
         if (r.ok) state.isApply = r.data;
       });

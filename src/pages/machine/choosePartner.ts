@@ -7,7 +7,7 @@ import { PARTNER_EVENT, type ChildMember, type PartnerData } from './replies';
 export const displayName = (p: ChildMember): string => (p.realName !== '' ? p.realName : p.userName);
 
 export default definePage('choosePartner', { title: 'xzhb' }, (ctx) => {
-  const { api, host, nav, util, t } = ctx;
+  const { api, host, nav, t } = ctx;
   const state = reactive({
     partners: [] as ChildMember[],
     loaded: false,
@@ -21,18 +21,14 @@ export default definePage('choosePartner', { title: 'xzhb' }, (ctx) => {
   return {
     state,
     onLoad() {
-      util.showLoading(t.jzz);
-      const loaded = () => {
-        util.hideLoading();
-        state.loaded = true;
-      };
-      api.getMemberChirld(
+      ctx.withLoading(
+        t.jzz,
+        api.getMemberChirld,
         {},
         (r) => {
-          loaded();
           if (r.ok) state.partners = r.data;
         },
-        loaded,
+        () => (state.loaded = true),
       );
     },
     choose(value: unknown) {

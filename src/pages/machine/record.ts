@@ -1,6 +1,6 @@
 // Allocation records, one brand per tab: to whom, when and how many terminals. The first page waits for the
 // brands, since a page is always asked for one brand.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { definePage } from '../../app/page';
 import { createPagedList } from '../../utils/paging';
 import type { DownRecord, TermBrand } from './replies';
@@ -12,6 +12,7 @@ export default definePage('record', { title: 'ddbjl' }, (ctx) => {
     tabIndex: 0,
     /** The selected brand's id; none until the brands arrive. */
     brandId: null as string | number | null,
+    tabTitles: computed((): string[] => state.brands.map((b) => b.brandSn)),
   });
 
   const list = createPagedList<DownRecord>(

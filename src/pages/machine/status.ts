@@ -11,6 +11,7 @@ export default definePage('status', { title: 'jjzt' }, (ctx) => {
     tabIndex: FIRST_STATE,
     /** The tab bar: the state texts of the current language with the counts of the opening. */
     tabs: computed((): { code: number; label: string; count: number }[] => TERM_STATES.map((s) => ({ code: s.code, label: t[s.label], count: state.counts[s.field] }))),
+    tabTitles: computed((): string[] => state.tabs.map((tab) => `${tab.label}(${tab.count})`)),
   });
 
   const list = createPagedList<string>((page, deliver) => {

@@ -7,7 +7,7 @@ import type { StockBrand } from './replies';
 export const ALLOCATION_TITLE = 'POS调拨';
 
 export default definePage('transfer', { title: 'jjhb' }, (ctx) => {
-  const { api, nav, util, t } = ctx;
+  const { api, nav, t } = ctx;
   const state = reactive({
     brands: [] as StockBrand[],
     /** The brand list request has ended: only then does an empty list mean "no stock". */
@@ -17,18 +17,14 @@ export default definePage('transfer', { title: 'jjhb' }, (ctx) => {
   return {
     state,
     onLoad() {
-      util.showLoading(t.jzz);
-      const loaded = () => {
-        util.hideLoading();
-        state.loaded = true;
-      };
-      api.getMyStockTerm(
+      ctx.withLoading(
+        t.jzz,
+        api.getMyStockTerm,
         {},
         (r) => {
-          loaded();
           if (r.ok) state.brands = r.data;
         },
-        loaded,
+        () => (state.loaded = true),
       );
     },
     allot(brand: StockBrand) {

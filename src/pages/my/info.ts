@@ -45,26 +45,20 @@ export default definePage('info', { title: 'grxx' }, (ctx) => {
   return {
     state,
     onLoad() {
-      util.showLoading(t.jzz);
-      api.getMemberInfo(
-        {},
-        (r) => {
-          util.hideLoading();
-          if (!r.ok) return;
-          const info = r.data;
-          state.headImg = text(info.headImg) || DEFAULT_HEAD_IMG;
-          state.locked = !info.isEdit;
-          const values: Record<Field, string> = {
-            realName: text(info.realName),
-            phone: text(info.phone),
-            idCard: text(info.idCard),
-            aliPayAccount: text(info.aliPayAccount),
-          };
-          Object.assign(state.values, values);
-          Object.assign(state.input, values);
-        },
-        () => util.hideLoading(),
-      );
+      ctx.withLoading(t.jzz, api.getMemberInfo, {}, (r) => {
+        if (!r.ok) return;
+        const info = r.data;
+        state.headImg = text(info.headImg) || DEFAULT_HEAD_IMG;
+        state.locked = !info.isEdit;
+        const values: Record<Field, string> = {
+          realName: text(info.realName),
+          phone: text(info.phone),
+          idCard: text(info.idCard),
+          aliPayAccount: text(info.aliPayAccount),
+        };
+        Object.assign(state.values, values);
+        Object.assign(state.input, values);
+      });
     },
     leaveName(text: string) {
       take('realName', withoutFirst(text, ' '));

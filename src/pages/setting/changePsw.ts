@@ -1,8 +1,9 @@
-// Change of the login password by a logged-in agent, confirmed with an SMS code.
+// Change of the login password by a logged-in agent, confirmed with an SMS code; the reset screen's form under
+// this screen's texts.
 import { createPasswordForm } from '../../components/passwordForm';
 import { definePage } from '../../app/page';
 
-export default definePage('changePsw', { title: 'xgdrmm' }, (ctx) => {
+export default definePage('changePsw', { title: 'xgdrmm', view: 'pages/login/forget' }, (ctx) => {
   const { t } = ctx;
   const form = createPasswordForm(ctx, {
     submitOperation: 'resetPassword',
