@@ -148,3 +148,19 @@ export async function logIn(
   await login.getByRole('button', { name: opts.loginText ?? '登录' }).tap();
   if (opts.expectHome !== false) await page.waitForURL('**/pages/home/index', { timeout: 5000 });
 }
+
+/** A new phone logged in as the agent through the login screen, standing on the home tab. */
+export async function loggedInPhone(world: World, phone: string, password: string): Promise<Page> {
+  const page = await world.newPhone();
+  await page.goto('/pages/login/index');
+  await logIn(page, phone, password);
+  return page;
+}
+
+/**
+ * Waits until the screen on top takes taps again: the shell ignores input while a screen opens and for a
+ * moment after one appears.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('[data-test=input-shield]').waitFor({ state: 'detached' });
+}

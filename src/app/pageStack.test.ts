@@ -109,7 +109,7 @@ describe('a reload keeps the stack', () => {
     ['an entry with the same screen but another query', entryOf({ tab: null, stack: ['pages/agree/index?type=0'] }), 'pages/agree/index?type=1', ['pages/agree/index?type=1']],
     ['a linked screen with no tab under it', entryOf({ tab: null, stack: ['pages/login/register?scene=LM8800', 'pages/agree/index?type=0'] }), 'pages/agree/index?type=0', ['pages/login/register?scene=LM8800', 'pages/agree/index?type=0']],
     ['a tab alone', entryOf({ tab: 'pages/team/index', stack: [] }), 'pages/team/index', ['pages/team/index']],
-    ['unknown routes and a tab that is none are left out', entryOf({ tab: 'pages/setting/index', stack: ['pages/nowhere/x', 7, 'pages/setting/about'] }), 'pages/setting/about', ['pages/setting/about']],
+    ['unknown routes and a tab that is none are left out', entryOf({ tab: 'pages/setting/index', stack: ['pages/nowhere/x', 7 as unknown as string, 'pages/setting/about'] }), 'pages/setting/about', ['pages/setting/about']],
     ['an entry that is not a stack', { lumora: 'guard', screens: { stack: 'pages/setting/about' } }, 'pages/setting/about', ['pages/setting/about']],
   ])('%s', (_name, entryState, address, expected) => {
     expect(restoreUrls(entryState, address)).toEqual(expected);
