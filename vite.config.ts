@@ -54,7 +54,11 @@ function vantIconFontFile(): Plugin {
       const file = join(process.cwd(), 'node_modules/.cache/lumora/vant-icon.woff2');
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, Buffer.from(inline[1], 'base64'));
-      return code.replace(inline[0], `url(${relative(dirname(id), file).split('\\').join('/')})`);
+      // The woff fallback lives on a CDN: a browser that has woff2 never needs it, and the page's content
+      // policy refuses other origins anyway, so it only logs an error on every page.
+      return code
+        .replace(inline[0], `url(${relative(dirname(id), file).split('\\').join('/')})`)
+        .replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '');
     },
   };
 }
