@@ -132,12 +132,11 @@ describe('Http request form', () => {
     expect(req.method).toBe('GET');
   });
 
-  it('re-signs a reused field set: fresh timestamp and sign, caller fields kept', async () => {
+  it('re-signs a reused field set: fresh timestamp and sign, caller fields kept, even within one millisecond', () => {
     const world = createTestWorld();
     const fields: Record<string, unknown> = { id: 3 };
     send(world, fields);
     const first = { ...world.host.requests[0].data };
-    await new Promise((r) => setTimeout(r, 2));
     world.app.http.post('https://api.test/app/Other', fields);
     const second = world.host.requests[1].data;
     expect(second.id).toBe(3);

@@ -73,6 +73,14 @@ export function createHttp(deps: HttpDeps): Http {
   const signer = deps.signer ?? RequestSigner;
   const { globalData } = deps;
   let lastExpiryAt = -Infinity;
+  // The back office refuses a signature it has seen before. Two identical requests in one millisecond (a
+  // search typed fast, a list asked for twice) would sign alike, so every request is stamped at least 1 ms after
+  // the one before.
+  let lastTimestamp = 0;
+  const timestamp = (): number => {
+    lastTimestamp = Math.max(Number(signer.getTimestamp()), lastTimestamp + 1);
+    return lastTimestamp;
+  };
   const expiryListeners = new Set<() => void>();
 
   const token = (): string => {
@@ -115,7 +123,7 @@ export function createHttp(deps: HttpDeps): Http {
   const call: Http['call'] = (url, fields, method, onSuccess, onFailure) => {
     const bearer = token();
     fields.appNo = globalData.appId;
-    fields.timestamp = signer.getTimestamp();
+    fields.timestamp = timestamp();
     fields.sign = signer.sign(globalData.appKey, fields);
     void deps.http
       .request({
