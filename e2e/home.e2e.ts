@@ -1,22 +1,57 @@
 // The home tab of a logged-in agent: the notices take turns, the day's figures are his, a network-bonus banner
 // leads to the bonus screen, and from there he applies to join.
+// Each test starts on a phone of its own.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DAY_MS, dayStart } from '../server/clock';
 import { DEMO } from '../server/db/seed/demo';
-import { NOTICES, TODAY_PARTNERS } from '../server/db/seed/home';
-import { logIn, screenshot, startWorld, type World } from './harness';
+import { NOTICES } from '../server/db/seed/home';
+import { findMemberByUserName } from '../server/members';
+import { loggedInPhone, logIn, screenshot, settled, startWorld, type World } from './harness';
 
 let world: World;
 let page: Page;
 beforeAll(async () => {
   world = await startWorld();
-  page = await world.newPhone();
 });
 afterAll(async () => {
   await world?.close();
 });
 
 const home = () => page.locator('[data-route="pages/home/index"]');
+const demoPhone = async () => {
+  page = await loggedInPhone(world, DEMO.phone, DEMO.password);
+};
+
+/** The day's figures as the sandbox holds them for the demo agent right now. */
+function sandboxFigures() {
+  const db = world.server.sandbox.db;
+  const id = findMemberByUserName(db, DEMO.phone)!.id;
+  const now = Date.now();
+  const today = dayStart(now);
+  const count = (sql: string) => (db.prepare(sql).get(id, today, now + 1) as { n: number }).n;
+  const cents = (from: number, to: number) =>
+    (db.prepare('SELECT SUM(amount_cents) AS total FROM earnings WHERE member_id = ? AND earned_at >= ? AND earned_at < ?').get(id, from, to) as {
+      total: number | null;
+    }).total ?? 0;
+  return {
+    merchantCount: count('SELECT COUNT(*) AS n FROM merchants WHERE member_id = ? AND created_at >= ? AND created_at < ?'),
+    userCount: count('SELECT COUNT(*) AS n FROM members WHERE parent_id = ? AND registered_at >= ? AND registered_at < ?'),
+    todayAmount: Math.round(cents(today, now + 1)) / 100,
+    yesterdayAmount: Math.round(cents(today - DAY_MS, today)) / 100,
+  };
+}
+
+/** What the home tab shows of the day's figures. */
+const shownFigures = async () => {
+  const figure = async (name: string) => Number(await home().locator(`[data-test=${name}]`).textContent());
+  return {
+    merchantCount: await figure('merchantCount'),
+    userCount: await figure('userCount'),
+    todayAmount: await figure('todayAmount'),
+    yesterdayAmount: await figure('yesterdayAmount'),
+  };
+};
 
 /** The notice that stands in the ticker's window right now. */
 const shownNotice = () =>
@@ -28,25 +63,32 @@ const shownNotice = () =>
   });
 
 it('logs in through the login screen and lands on the home tab without a real-name prompt', async () => {
+  page = await world.newPhone();
   await page.goto('/');
   await page.getByText('跳过').tap();
+  // The home tab reads the member record when it is shown after the login; the dialog would follow its reply.
+  const memberRead = page.waitForResponse((r) => r.url().includes('/app/Member/Info'), { timeout: 10_000 });
   await logIn(page, DEMO.phone, DEMO.password);
   await home().getByText('今日业绩').waitFor();
-  await page.waitForTimeout(500);
+  await memberRead;
+  await settled(page);
   expect(await page.locator('.van-dialog').filter({ hasText: '前往实名' }).count()).toBe(0);
 });
 
-it('shows today\'s figures of the agent', async () => {
-  // The sandbox seeded three merchants and the partners of today for the demo agent.
-  await expect.poll(() => home().locator('[data-test=merchantCount]').textContent()).toBe('3');
-  expect(await home().locator('[data-test=userCount]').textContent()).toBe(String(TODAY_PARTNERS.length));
-  const today = Number(await home().locator('[data-test=todayAmount]').textContent());
-  expect(today).toBeGreaterThan(0);
+it("shows the agent's figures of the day as the sandbox holds them", async () => {
+  await demoPhone();
+  await expect.poll(shownFigures).toEqual(sandboxFigures());
+  const figures = sandboxFigures();
+  // The seeded world has a today: merchants, partners and earnings of the day, so zeros would not pass.
+  expect(figures.merchantCount).toBeGreaterThan(0);
+  expect(figures.userCount).toBeGreaterThan(0);
+  expect(figures.todayAmount).toBeGreaterThan(0);
   for (const text of ['邀请伙伴', '商户拓展', '展业礼包', '机具管理', '积分兑换', '热门活动']) await home().getByText(text).waitFor();
   await screenshot(page, 'home-tab');
 });
 
 it('alternates between the two notices every three seconds', async () => {
+  await demoPhone();
   const first = `通知： ${NOTICES[NOTICES.length - 1].content}`;
   const second = '通知： Lumora2.0全新领跑！';
   await expect.poll(shownNotice, { timeout: 4000 }).toBe(first);
@@ -56,14 +98,27 @@ it('alternates between the two notices every three seconds', async () => {
 });
 
 it('a swipe brings the network-bonus banner to the middle, and a tap on it opens the bonus screen', async () => {
+  await demoPhone();
   const carousel = home().locator('.banners');
+  await carousel.locator('img').first().waitFor();
+  await settled(page);
   const box = (await carousel.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.8, y);
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.06), y);
   await page.mouse.up();
-  await page.waitForTimeout(1200);
+  // The slide in the middle is the bonus banner once the carousel has come to rest.
+  const centre = { x: box.x + box.width / 2, y };
+  await expect
+    .poll(() =>
+      page.evaluate(({ x, y }) => {
+        const carousel = document.querySelector('[data-route="pages/home/index"] .banners')!;
+        if (carousel.getAnimations({ subtree: true }).length) return 'moving';
+        return document.elementFromPoint(x, y)?.closest('.carousel-face')?.querySelector('img')?.getAttribute('src') ?? null;
+      }, centre),
+    )
+    .toContain('banner-2');
   await screenshot(page, 'home-bonus-banner');
   // The slide at full size is the one in the middle of the carousel.
   await page.mouse.click(box.x + box.width / 2, y);
@@ -86,6 +141,8 @@ it('a swipe brings the network-bonus banner to the middle, and a tap on it opens
 });
 
 it('applying to join shows "加入成功" and hides the button; the bonus screen then offers no join', async () => {
+  await demoPhone();
+  await page.goto('/pages/home/bonus');
   const bonus = page.locator('[data-route="pages/home/bonus"]');
   await bonus.getByRole('button', { name: '立即加入' }).tap();
   await page.waitForURL('**/pages/home/joinNow');
@@ -102,26 +159,27 @@ it('applying to join shows "加入成功" and hides the button; the bonus screen
   await page.waitForURL('**/pages/home/bonus');
   await page.goBack();
   await page.waitForURL('**/pages/home/index');
-  await home().locator('.banners').click({ position: { x: 187, y: 60 } });
-  await page.waitForURL('**/pages/home/bonus');
+  const checked = page.waitForResponse((r) => r.url().includes('/app/Bonus/IsApplyChecking'));
+  await page.goto('/pages/home/bonus');
   const reopened = page.locator('[data-route="pages/home/bonus"]');
   await expect.poll(() => reopened.locator('[data-test=amount]').textContent()).toMatch(/^￥/);
-  await page.waitForTimeout(500);
+  await checked;
   expect(await reopened.getByRole('button', { name: '立即加入' }).count()).toBe(0);
 });
 
 it('the V+ club screen shows the name it was opened with and the agent\'s bonus totals', async () => {
+  await demoPhone();
   await page.goto(`/pages/club/club?level=10&name=${encodeURIComponent(DEMO.realName)}`);
   const club = page.locator('[data-route="pages/club/club"]');
   await club.getByText(DEMO.realName).waitFor();
   await club.getByText('交易分红').waitFor();
-  await club.locator('img.bg').waitFor();
-  await page.waitForTimeout(300);
+  await expect.poll(() => club.locator('img.bg').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await screenshot(page, 'club');
   expect(world.pageErrors).toEqual([]);
 });
 
 it('in Uyghur the section titles stand next to their bars, and each notice reads in its own direction', async () => {
+  await demoPhone();
   await page.evaluate(() => localStorage.setItem('lumora:lang', JSON.stringify('ug-CN')));
   await page.goto('/pages/home/index');
   await home().getByText('بۈگۈنكى نەتىجە').waitFor();
