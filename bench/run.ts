@@ -1,0 +1,68 @@
+// The performance figures of the client and the sandbox in one run, each next to a reference measured in the
+// same run: a blank Vue page and a minimal Vue + Vant shell (built here), the same screen with 100 terminals,
+// a bare Fastify route. Prints one table.
+//   npm run bench            everything (a few minutes)
+//   npm run bench:server     the sandbox's figures only (no build, no browser)
+//   npm run bench:browser    the browser's figures only
+// Servers listen on 127.0.0.1 only and are closed at the end, as is the browser.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app';
+import { browserFigures } from './browser';
+import { buildReferences } from './references';
+import { openSandbox, serverFigures } from './server';
+import { markdown, type Row } from './table';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const SMALL = 100;
+const BIG = 10_000;
+
+async function main(): Promise<void> {
+  const only = process.argv.includes('--server') ? 'server' : process.argv.includes('--browser') ? 'browser' : 'all';
+  const work = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
+  const servers: FastifyInstance[] = [];
+  const rows: Row[] = [];
+  const startedAt = Date.now();
+  try {
+    const client = join(work, 'client');
+    if (only !== 'server') {
+      console.error('building the client and the references …');
+      execFileSync('npx', ['vite', 'build', '--mode', 'sandbox', '--outDir', client, '--emptyOutDir', '--logLevel', 'error'], {
+        cwd: ROOT,
+        stdio: 'inherit',
+      });
+    }
+    const refs = only !== 'server' ? await buildReferences(join(work, 'refs'), ROOT) : null;
+    const start = async (stockTerminals: number) => {
+      const app = await buildServer({ stockTerminals, staticDir: only !== 'server' ? client : undefined });
+      servers.push(app);
+      return openSandbox(app);
+    };
+    const small = await start(SMALL);
+    const big = await start(BIG);
+
+    if (only !== 'browser') {
+      console.error('measuring the sandbox …');
+      rows.push(...(await serverFigures(small, big)));
+    }
+    if (refs) {
+      console.error('measuring in chromium …');
+      rows.unshift(...(await browserFigures({ small, big, refs, servers })));
+    }
+  } finally {
+    for (const app of servers) await app.close().catch(() => {});
+    rmSync(work, { recursive: true, force: true });
+  }
+  const seconds = Math.round((Date.now() - startedAt) / 1000);
+  console.log(markdown(rows));
+  console.log(`\n${new Date().toISOString().slice(0, 10)}, ${seconds} s, node ${process.version}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
