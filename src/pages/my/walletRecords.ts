@@ -1,0 +1,111 @@
+// What the wallet screens share: the wallets by type, the withdrawal states, the date range of the records and
+// the answer that may still replace a list.
+import { reactive } from 'vue';
+import type { ReplyOf } from '../../api/Api';
+import type { WalletType } from '../../api/contract/wallet';
+import type { ScreenServices } from '../../app/page';
+import { createTimePicker, datePart, type TimePicker } from '../../components/timePicker';
+
+export type WithdrawRecord = ReplyOf<'getWithdrewPage'>[number];
+export type RepaymentRecord = ReplyOf<'loanRefund'>[number];
+
+/** A record as a row shows it. */
+export interface RecordRow {
+  cardNo: string;
+  createTime: string;
+  amount: string;
+  /** The state text; repayments have none. */
+  state: string;
+}
+
+/** The wallet screens' titles: fixed texts of the wallet, whatever the language. */
+export const WALLET_TITLES: Record<WalletType, string> = {
+  0: '达标奖励',
+  1: '分润收益',
+  2: '积分钱包',
+  3: 'V+分红',
+  4: '分润贷',
+};
+
+/** Every record of a wallet comes in one answer; the lists are not paged. */
+export const WHOLE_LIST = { pageNumber: 1, pageSize: 1000 } as const;
+
+/** The profit loan has its own screen, with its repayments beside its withdrawals. */
+export const LOAN_WALLET: WalletType = 4;
+
+/** A wallet type as a query carries it, or null when the text names no wallet. */
+export function walletTypeOf(value: unknown): WalletType | null {
+  if (typeof value !== 'string' || !/^\d$/.test(value.trim())) return null;
+  const n = Number(value);
+  return n <= 4 ? (n as WalletType) : null;
+}
+
+/** An amount as a query carries it: shown as it stands when it is a plain decimal, else nothing at all. */
+export function queryAmount(value: unknown): string {
+  return typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value) ? value : '';
+}
+
+/** An amount of a reply as it was sent; none reads as the empty text, never as "null". */
+export const shownAmount = (value: number | string | null): string => (value === null ? '' : String(value));
+
+/** The text keys of the withdrawal states; the two wallet screens' sections carry the same keys. */
+const STATE_KEYS = { '-1': 'txsb', '0': 'ddtx', '1': 'txz', '2': 'txcg' } as const;
+export type StateKey = (typeof STATE_KEYS)[keyof typeof STATE_KEYS];
+export const FAILED = -1;
+
+/**
+ * The state text of a record in the screen's language; a state the client does not know shows nothing. A failed
+ * withdrawal carries its reason in brackets where the screen shows it (the wallet screen, not the loan one).
+ */
+export function stateText(record: Pick<WithdrawRecord, 'status' | 'statusMsg'>, texts: Record<StateKey, string>, withReason: boolean): string {
+  const key = record.status === null ? undefined : STATE_KEYS[String(record.status) as keyof typeof STATE_KEYS];
+  if (!key) return '';
+  return record.status === FAILED && withReason ? `${texts[key]}(${record.statusMsg})` : texts[key];
+}
+
+/** Start and end of a record search, joined the way the date selector shows them. */
+export const RANGE_JOIN = '至';
+
+export const rangeText = (startTime: string, endTime: string): string => datePart(startTime) + RANGE_JOIN + datePart(endTime);
+
+/** The request fields of a range text: before "至" the first day, after it the last; none before one is chosen. */
+export function rangeFields(range: string): { beginDate?: string; endDate?: string } {
+  const at = range.indexOf(RANGE_JOIN);
+  if (at < 0) return {};
+  return { beginDate: range.slice(0, at), endDate: range.slice(at + RANGE_JOIN.length) };
+}
+
+/**
+ * The date selector of a wallet screen: the range text and the range picker, created on its first opening and
+ * kept, with its selections, for the life of the screen. `onRange` runs for every confirmed range.
+ */
+export function createRangeSelector(ctx: ScreenServices, onRange: () => void) {
+  const state = reactive({ range: '', picker: null as TimePicker | null, pickerShow: false });
+  return {
+    state,
+    open() {
+      // `startDate` rides along as the screens have always passed it; the picker does not read it.
+      state.picker ??= createTimePicker({ timers: ctx.timers, feedback: ctx.host.feedback }, { endDate: true, startDate: true }, (event, detail) => {
+        if (event === 'setPickerTime') {
+          state.range = rangeText(detail.startTime, detail.endTime);
+          onRange();
+        }
+        if (event === 'hidePicker') state.pickerShow = false;
+      });
+      state.pickerShow = true;
+    },
+    fields: () => rangeFields(state.range),
+  };
+}
+
+/**
+ * Only the answer to the newest request may fill a list: an older one that arrives late (a range picked, or a
+ * tab chosen, while it was on its way) would show records the selector no longer names.
+ */
+export function newestOnly(): () => () => boolean {
+  let newest = 0;
+  return () => {
+    const mine = ++newest;
+    return () => mine === newest;
+  };
+}

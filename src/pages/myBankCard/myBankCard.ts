@@ -1,0 +1,71 @@
+// The agent's withdrawal cards: each with its bank and the last four digits of its number, deleted after a
+// confirmation, changed or added on the card form.
+import { computed, reactive } from 'vue';
+import type { ReplyOf } from '../../api/Api';
+import { definePage } from '../../app/page';
+import { lastFour, maskedCardNo } from './cards';
+
+export const TEXT_DELETED = '删除成功';
+export const DELETE_DIALOG = {
+  title: '提示',
+  content: '确认删除该银行卡？',
+  cancelText: '取消',
+  confirmText: '确定',
+  confirmColor: '#D1A969',
+  cancelColor: '#39B54A',
+} as const;
+
+/** A card as the list keeps it: of its number only the last four characters, whatever the back office sent. */
+export type ListedCard = ReplyOf<'getAllBankCard'>[number];
+
+export default definePage('myBankCard', { title: 'wdyhk' }, (ctx) => {
+  const { api, globalData, host, nav, util, t } = ctx;
+  const state = reactive({
+    cards: [] as ListedCard[],
+    tiles: computed((): (ListedCard & { number: string })[] => state.cards.map((card) => ({ ...card, number: maskedCardNo(card.cardNo) }))),
+  });
+  const deleting = ctx.guard();
+
+  const load = () => {
+    util.showLoading(t.jzz);
+    api.getAllBankCard(
+      {},
+      (r) => {
+        util.hideLoading();
+        if (r.ok) state.cards = r.data.map((card) => ({ ...card, cardNo: lastFour(card.cardNo) }));
+      },
+      () => util.hideLoading(),
+    );
+  };
+
+  return {
+    state,
+    onLoad: load,
+    onShow() {
+      // A card was added or changed above: the list must show it.
+      if (globalData.isNavigateBack) {
+        globalData.isNavigateBack = false;
+        load();
+      }
+    },
+    add: () => nav.open('pages/myBankCard/addWithdrawalCard'),
+    edit: (card: ListedCard) => nav.open('pages/myBankCard/addWithdrawalCard', { id: card.id, bankname: card.bankName }),
+    remove(card: ListedCard) {
+      // From the dialog to the answer one deletion at a time: a second tap would ask for a card already gone.
+      deleting.hold(async (release) => {
+        const confirmed = await host.feedback.modal({ ...DELETE_DIALOG }).catch(() => false);
+        if (!confirmed) return release();
+        api.bankCardDel(
+          { id: card.id },
+          (r) => {
+            release();
+            if (!r.ok) return;
+            load();
+            util.showToast(TEXT_DELETED);
+          },
+          release,
+        );
+      });
+    },
+  };
+});
