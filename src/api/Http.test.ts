@@ -19,6 +19,7 @@ describe('Http sorts every outcome into one of four', () => {
     ['200 body that is not JSON', reply(200, '<html>bad gateway</html>'), { success: 0, failure: 1, toast: '请求异常,请稍后再试', login: false }],
     ['200 body that is an array', reply(200, [1, 2]), { success: 0, failure: 1, toast: '请求异常,请稍后再试', login: false }],
     ['500 with a message', reply(500, { message: '服务器维护中' }), { success: 0, failure: 1, toast: '服务器维护中', login: false }],
+    ['500 whose message is a whole page: its start and "…"', reply(500, { message: `系统错误${'x'.repeat(1_000_000)}` }), { success: 0, failure: 1, toast: `系统错误${'x'.repeat(75)}…`, login: false }],
     ['502 with no body', reply(502, null), { success: 0, failure: 1, toast: '请求异常,请稍后再试', login: false }],
     ['403 status is an ordinary failure', reply(403, { message: '' }), { success: 0, failure: 1, toast: '请求异常,请稍后再试', login: false }],
     ['401 outside the login screen expires the session', reply(401, {}), { success: 0, failure: 0, toast: undefined, login: true }],

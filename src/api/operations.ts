@@ -4,7 +4,7 @@
 import { memberInfo } from '../app/member';
 import * as wallet from './readers/wallet';
 import {
-  amount, anything, count, figure, flag, flagPayload, id, list, page, present, raw, record, required, someText, text,
+  amount, anything, count, figure, picture, flag, flagPayload, id, list, page, present, raw, record, required, someText, text,
   type Read, type Reader,
 } from './read';
 
@@ -61,7 +61,7 @@ export const operations = {
   getDayUser: op('GET', '/app/Member/GetDayUser', record({ userCount: figure, merchantCount: figure })), // Partners and merchants added today
   sendBankSmsCode: op('POST', '/app/Sms/BankSmsCode', wallet.accepted), // Send an SMS code for binding a card
   getMyStockTermList: op('GET', '/app/Term/MyStockTermList', stockSns), // Unallocated terminals of a brand
-  getMyStockTerm: op('GET', '/app/Term/MyStockTerm', list(record({ id: text, brandSn: text, imgUrl: text, num: count }))), // Terminal stock by brand
+  getMyStockTerm: op('GET', '/app/Term/MyStockTerm', list(record({ id: text, brandSn: text, imgUrl: picture, num: count }))), // Terminal stock by brand
   getBrand: op('GET', '/app/Term/FindBrand', list(record({ id, brandSn: text }))), // Terminal brands
   getMyStockTermSo: op('GET', '/app/Term/MyStockTermSo', stockSns), // Stock terminals within an SN range
   getTradePage: op('GET', '/app/Trade/TradePage', anything), // Page of material orders in a state
@@ -90,10 +90,10 @@ export const operations = {
   sendMySmsCode: op('POST', '/app/Sms/MySmsCode', anything), // Send an SMS code to the agent's own phone
   getTransferPage: op('GET', '/app/Integral/FindMyTransferPage', anything), // Page of point transfers
   backIntegral: op('POST', '/app/Integral/BackIntegral', anything), // Recall a point transfer
-  getMyAllBonus: op('GET', '/app/Bonus/MyAllBonus', record({ transAmount: figure, withdrawAmount: figure, integralAmount: figure, bgImg: text, gifUrl: text })), // V+ club bonus figures
-  getHomeBanner: op('GET', '/app/Banner/Banner', list(record({ imgUrl: text, type: count, link: text }))), // Home banners (`type` 0) and hot activities (`type` 1)
+  getMyAllBonus: op('GET', '/app/Bonus/MyAllBonus', record({ transAmount: figure, withdrawAmount: figure, integralAmount: figure, bgImg: picture, gifUrl: picture })), // V+ club bonus figures
+  getHomeBanner: op('GET', '/app/Banner/Banner', list(record({ imgUrl: picture, type: count, link: picture }))), // Home banners (`type` 0) and hot activities (`type` 1)
   isApplyChecking: op('GET', '/app/Bonus/IsApplyChecking', flagPayload), // Whether a level application is under review
-  sysAllBonus: op('GET', '/app/Bonus/SysAllBonus', record({ msg: text, amount: figure, bgImg: text })), // Network-wide bonus figures and notice
+  sysAllBonus: op('GET', '/app/Bonus/SysAllBonus', record({ msg: text, amount: figure, bgImg: picture })), // Network-wide bonus figures and notice
   applyLevel: op('POST', '/app/Bonus/ApplyLevel', anything), // Apply to join the network bonus
   paiHangBang: op('GET', '/app/Member/PaiHangBang', anything), // Ranking list of the second tab
   teamPaiHangBang: op('GET', '/app/Member/TeamPaiHangBang', anything), // Team ranking list (first tab)

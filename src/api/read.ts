@@ -26,15 +26,27 @@ export const count: FieldReader<number> = (value) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** A figure as the server sends it (a number, or a non-empty text such as "12.50"); null when there is none. */
+const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
+
+/** A figure as the server sends it (a number, or a decimal text such as "12.50"); null when there is none. */
 export const figure: FieldReader<number | string | null> = (value) =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '') ? value : null;
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && DECIMAL.test(value)) ? value : null;
 
 /** An amount as a number: a number or a plain decimal text; null when it is neither (no "1e3", no blanks inside). */
 export const amount: FieldReader<number | null> = (value) => {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
   return null;
+};
+
+/**
+ * A picture address the app may load: http(s), protocol-relative, app-relative ("/…") or an inline picture
+ * ("data:image/…"). Anything else (a "javascript:" address, a local file, a blank) is the empty text, and
+ * the screen falls back to its default picture.
+ */
+export const picture: FieldReader<string> = (value) => {
+  const url = text(value).trim();
+  return /^(https?:)?\/\/[^\s]+$/i.test(url) || /^\/(?!\/)\S*$/.test(url) || /^data:image\/[a-z+.-]+[;,]/i.test(url) ? url : '';
 };
 
 /** A yes/no as the back office may send it: true, 1 or "true". */

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { readReply } from '../api/Api';
 import { operations } from '../api/operations';
+import { picture } from '../api/read';
 import { createTestWorld, ok, refused, type TestWorld } from '../host/fake/world';
 import joinNow from '../pages/home/joinNow';
 import login from '../pages/login/index';
@@ -188,5 +189,28 @@ describe('opening a screen', () => {
     const page = world.open(definePage(null, {}, ({ nav }) => ({ go: () => nav.open('pages/agree/index', { title: '《用户 & 服务》', type: 0, none: undefined }) })));
     page.go();
     expect(world.host.navCalls.at(-1)).toEqual({ kind: 'navigateTo', arg: 'pages/agree/index?title=%E3%80%8A%E7%94%A8%E6%88%B7%20%26%20%E6%9C%8D%E5%8A%A1%E3%80%8B&type=0' });
+  });
+});
+
+describe('picture addresses from the server', () => {
+  it.each([
+    ['https://img.test/a.png', 'https://img.test/a.png'],
+    ['//img.test/a.png', '//img.test/a.png'],
+    ['/sandbox-assets/banner-1.png', '/sandbox-assets/banner-1.png'],
+    ['data:image/svg+xml;base64,PHN2Zy8+', 'data:image/svg+xml;base64,PHN2Zy8+'],
+    ['javascript:alert(1)', ''],
+    ['file:///etc/passwd', ''],
+    ['data:text/html,<script>alert(1)</script>', ''],
+    [' ', ''],
+    [42, ''],
+  ])('%s is used as %j', (value, expected) => {
+    expect(picture(value)).toBe(expected);
+  });
+
+  it('a head picture that is no picture address shows the default avatar', async () => {
+    const world = createTestWorld();
+    const page = world.open(info);
+    await answer(world, '/app/Member/Info', ok({ ...member, headImg: 'javascript:alert(1)' }));
+    expect(page.state.headImg).toBe('/static/assets/images/my_defaulHeadImg.png');
   });
 });

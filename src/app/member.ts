@@ -1,5 +1,5 @@
 // The agent's member record and the real-name rule that many screens apply.
-import { anyRecord } from '../api/read';
+import { anyRecord, picture } from '../api/read';
 
 export interface MemberInfo {
   userName?: string;
@@ -21,6 +21,9 @@ export interface MemberInfo {
 
 /** The avatar shown while the member record names none. */
 export const DEFAULT_HEAD_IMG = '/static/assets/images/my_defaulHeadImg.png';
+
+/** The agent's avatar: his picture when it is one the app may load, the default one otherwise. */
+export const headImgOf = (info: MemberInfo): string => picture(info.headImg) || DEFAULT_HEAD_IMG;
 
 const filled = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';
 

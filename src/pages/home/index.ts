@@ -69,7 +69,8 @@ export default definePage('home', {}, (ctx) => {
 
   const loadNotices = () => {
     api.sysAllBonus({}, (r) => {
-      if (!r.ok) return;
+      // A reply without the notice says nothing new: the strip keeps what it shows.
+      if (!r.ok || r.data.msg === '') return;
       const link = { url: settings.noticeTarget, opentype: 'navigate' };
       state.noticeMsg = [
         { title: `${t.tz}： ${r.data.msg}`, ...link },

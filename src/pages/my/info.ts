@@ -6,7 +6,7 @@ import { definePage } from '../../app/page';
 import { fieldRows, type FieldSpec } from '../../components/fieldRow';
 import type { LangTable } from '../../utils/lang/types';
 import { isBlank, isIdCard, isMobile, withoutFirst } from '../../utils/rules';
-import { DEFAULT_HEAD_IMG } from '../../app/member';
+import { DEFAULT_HEAD_IMG, headImgOf } from '../../app/member';
 
 export const TEXT_BAD_PHONE = '联系电话有误，请重填';
 export const TEXT_BAD_ID_CARD = '身份证号有误，请重填';
@@ -48,7 +48,7 @@ export default definePage('info', { title: 'grxx' }, (ctx) => {
       ctx.withLoading(t.jzz, api.getMemberInfo, {}, (r) => {
         if (!r.ok) return;
         const info = r.data;
-        state.headImg = text(info.headImg) || DEFAULT_HEAD_IMG;
+        state.headImg = headImgOf(info);
         state.locked = !info.isEdit;
         const values: Record<Field, string> = {
           realName: text(info.realName),
