@@ -42,6 +42,8 @@ export interface PageContext<S extends SectionName | null> extends AppContext {
   t: Texts<S>;
   /** Sets this screen's navigation-bar title (for screens whose title depends on how they were opened). */
   setTitle(title: string): void;
+  /** Takes the texts and the title of the language now chosen at once, not only on the next show. */
+  refreshTexts(): void;
   nav: ScreenNav;
   /** Timers that end when the screen leaves the stack. */
   timers: TimersPort;
@@ -158,12 +160,20 @@ export function definePage<S extends SectionName | null, M extends object>(
         back: (delta = 1) => hostNav.navigateBack(delta),
       };
 
+      const setLanguage = () => {
+        const table = app.langUtils.getLangSrc();
+        app.lastTables.set(kind, table);
+        Object.assign(t, pick(table));
+        if (titleKey && t[titleKey]) bar.setTitle(t[titleKey]);
+      };
+
       const scope = effectScope(true);
       const model = scope.run(() => {
         const ctx = {
           ...app,
           t,
           setTitle: (title: string) => bar.setTitle(title),
+          refreshTexts: setLanguage,
           nav,
           timers: scopedTimers(app.host.timers),
           on(name: string, handler: EventHandler) {
@@ -194,13 +204,6 @@ export function definePage<S extends SectionName | null, M extends object>(
         } as PageContext<S>;
         return setup(ctx);
       }) as M & PageHooks;
-
-      const setLanguage = () => {
-        const table = app.langUtils.getLangSrc();
-        app.lastTables.set(kind, table);
-        Object.assign(t, pick(table));
-        if (titleKey && t[titleKey]) bar.setTitle(t[titleKey]);
-      };
 
       const lifecycle: Lifecycle = {
         load: (query) => guarded('load', () => model.onLoad?.(query)),

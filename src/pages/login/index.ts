@@ -1,8 +1,9 @@
 // Login with phone number and password; also where the interface language is chosen.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { definePage } from '../../app/page';
 import { agreedFrom, openAgreement } from '../../components/agreement';
-import { langCN, langUG, type LangCode } from '../../utils/LangUtils';
+import { langCN, langUG } from '../../utils/LangUtils';
+import { createLanguageChoice } from '../../utils/language';
 import { md5Hex } from '../../utils/md5';
 import { isBlank } from '../../utils/rules';
 import { writeStorage } from '../../utils/storage';
@@ -12,10 +13,10 @@ export const HOME_DELAY_MS = 2000;
 export default definePage('login', {}, (ctx) => {
   const { api, globalData, host, nav, util, t } = ctx;
   // The language choice marks the language in use, also after a restart.
-  const state = reactive({ phone: '', password: '', agreed: false, isChinese: ctx.langUtils.getLang() !== langUG });
+  const language = createLanguageChoice(host.storage, ctx.langUtils, ctx.refreshTexts);
+  const state = reactive({ phone: '', password: '', agreed: false, isChinese: computed(() => language.state.isChinese) });
   const signingIn = ctx.guard();
 
-  const refreshTexts = () => Object.assign(t, ctx.langUtils.getLangSrc().login);
 
   const fetchMember = () => {
     api.getMemberInfo({}, (r) => {
@@ -23,13 +24,6 @@ export default definePage('login', {}, (ctx) => {
       globalData.loginInfo = r.data;
       writeStorage(host.storage, 'loginInfo', r.data);
     });
-  };
-
-  const chooseLanguage = (code: LangCode) => {
-    state.isChinese = code === langCN;
-    writeStorage(host.storage, 'language', code);
-    ctx.langUtils.setLang(code);
-    refreshTexts();
   };
 
   return {
@@ -43,8 +37,9 @@ export default definePage('login', {}, (ctx) => {
     onAgreeChange(checked: string[] | boolean) {
       state.agreed = agreedFrom(checked);
     },
-    chooseChinese: () => chooseLanguage(langCN),
-    chooseUyghur: () => chooseLanguage(langUG),
+    language,
+    chooseChinese: () => language.choose(langCN),
+    chooseUyghur: () => language.choose(langUG),
     openRegister: () => nav.open('pages/login/register'),
     openForget: () => nav.open('pages/login/forget'),
     openAgreement: (type: 0 | 1) => openAgreement(nav, type, t),

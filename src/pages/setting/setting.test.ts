@@ -5,6 +5,7 @@ import { md5Hex } from '../../utils/md5';
 import about from './about';
 import changePsw from './changePsw';
 import setting from './index';
+import myTab from '../my/index';
 
 function openChange() {
   const world = createTestWorld();
@@ -105,5 +106,25 @@ describe('settings and about', () => {
       `pages/agree/index?type=0&title=${encodeURIComponent(service)}`,
       `pages/agree/index?type=1&title=${encodeURIComponent(privacy)}`,
     ]);
+  });
+});
+
+describe('the language in settings', () => {
+  it('switches every screen to Uyghur without a logout: this one at once, the others on their next show', async () => {
+    const world = createTestWorld();
+    world.host.storageData.set('token', 'tok-1');
+    const my = world.open(myTab);
+    const settings = world.open(setting);
+    expect(settings.language.state.isChinese).toBe(true);
+    settings.language.choose('ug-CN');
+    expect(settings.t.xgdlmm).toBe(ugCN.setting.xgdlmm);
+    expect(world.host.navCalls.at(-1)).toEqual({ kind: 'setTitle', arg: ugCN.setting.sz });
+    expect(world.host.storageData.get('lang')).toBe('ug-CN');
+    expect(world.host.storageData.get('language')).toBe('ug-CN');
+    my.lifecycle.show();
+    expect(my.t.wdyhk).toBe(ugCN.my.wdyhk);
+    settings.language.choose('zh-CN');
+    expect(settings.t.xgdlmm).toBe('修改登录密码');
+    expect(world.host.storageData.get('token')).toBe('tok-1');
   });
 });

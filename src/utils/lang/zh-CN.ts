@@ -351,6 +351,7 @@ const zhCN = {
     sz: '设置',
     xgdlmm: '修改登录密码',
     gyapp: '关于APP',
+    yy: '语言',
   },
   about: {
     gyapp: '关于APP',
@@ -675,6 +676,17 @@ const zhCN = {
     jqqd: '敬请期待',
     zzjs: '该功能正在建设中，即将上线。',
     fh: '返回',
+  },
+  timePicker: {
+    qx: '取消',
+    qd: '确定',
+    zhi: '至',
+    nian: '年',
+    yue: '月',
+    ri: '日',
+    shi: '时',
+    fen: '分',
+    miao: '秒',
   },
 };
 export default zhCN;
