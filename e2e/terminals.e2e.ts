@@ -1,19 +1,19 @@
 // The agent's terminals as his phone shows them: the counts of his own and his partners' terminals, the list
 // by state, a single allocation of two ticked SNs and a batch allocation of an SN range to a direct partner
-// (the sandbox really moves them, so the counts change), and the record of it under its brand.
+// (the sandbox really moves them, so the counts change), and the record of it under its brand. Each test
+// starts on a phone of its own and reads what it expects from the sandbox.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO, DEMO_PARTNERS } from '../server/db/seed/demo';
 import { snOf, STOCK_SERIAL, TERM_BRANDS } from '../server/db/seed/terminals';
 import { findMemberByUserName } from '../server/members';
 import ugCN from '../src/utils/lang/ug-CN';
-import { logIn, screenshot, startWorld, type World } from './harness';
+import { loggedInPhone, logIn, screenshot, settled, startWorld, type World } from './harness';
 
 let world: World;
 let page: Page;
 beforeAll(async () => {
   world = await startWorld();
-  page = await world.newPhone();
 });
 afterAll(async () => {
   await world?.close();
@@ -22,8 +22,9 @@ afterAll(async () => {
 const screen = (route: string): Locator => page.locator(`section[data-route="pages/machine/${route}"]:visible`);
 const toast = (text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor();
 const back = async () => {
+  await settled(page);
   await page.locator('section.screen:visible .nav-back').tap();
-  await page.waitForTimeout(150);
+  await settled(page);
 };
 
 type Counts = [bind: number, active: number, idle: number, reached: number];
@@ -57,6 +58,12 @@ async function card(key: 'own' | 'partners'): Promise<{ figures: number[]; total
   };
 }
 
+/** The demo agent on a phone of his own, on the terminal overview opened from the home tab. */
+async function startOnOverview() {
+  page = await loggedInPhone(world, DEMO.phone, DEMO.password);
+  await openOverviewFromHome();
+}
+
 async function openOverviewFromHome() {
   const home = page.locator('section[data-route="pages/home/index"]:visible');
   await home.getByText('机具管理').tap();
@@ -72,6 +79,7 @@ async function expectCardsToMatchTheSandbox() {
 }
 
 it('logs in and opens terminal management from the home tab: both cards show the seeded counts', async () => {
+  page = await world.newPhone();
   await page.goto('/');
   await page.getByText('跳过').tap();
   await logIn(page, DEMO.phone, DEMO.password);
@@ -86,6 +94,7 @@ it('logs in and opens terminal management from the home tab: both cards show the
 });
 
 it('the status list opens on "已激活", pages a long state to its end, and a tab switch never mixes states', async () => {
+  await startOnOverview();
   await screen('index').getByText('机具状态').tap();
   const status = screen('status');
   await status.waitFor();
@@ -97,26 +106,40 @@ it('the status list opens on "已激活", pages a long state to its end, and a t
   await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10);
   await screenshot(page, 'terminals-status-first-page');
   // Scrolling to the bottom brings the following pages (the list asks by itself while the screen is not
-  // full) until the whole state is there and the end text shows.
-  for (let attempt = 0; attempt < 10 && (await rows.count()) < active; attempt++) {
-    await status.locator('.row').last().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
-  }
-  expect(await rows.count()).toBe(active);
-  await status.getByText('-- END --').waitFor();
+  // full) until the whole state is there and the end text shows. Only the rows near the viewport are in the
+  // page, so what the list holds is read from the sandbox.
+  const activeSns = new Set(snsOf(2).map((sn) => `SN：${sn}`));
+  expect(activeSns.size).toBe(active);
+  await expect
+    .poll(async () => {
+      await rows.last().scrollIntoViewIfNeeded();
+      return status.getByText('-- END --').isVisible();
+    })
+    .toBe(true);
+  expect((await rows.allTextContents()).every((r) => activeSns.has(r))).toBe(true);
   await screenshot(page, 'terminals-status-end');
 
-  const activeSns = new Set(await rows.allTextContents());
   await status.locator('.van-tab', { hasText: '闲置' }).tap();
   const firstIdle = `SN：${idleFirst()}`;
   await expect.poll(async () => (await rows.allTextContents())[0]).toBe(firstIdle);
   const idleRows = await rows.allTextContents();
   expect(idleRows.some((r) => activeSns.has(r))).toBe(false);
   await status.locator('.van-tab', { hasText: '已激活' }).tap();
-  await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10);
-  expect((await rows.allTextContents()).every((r) => activeSns.has(r))).toBe(true);
-  await back();
+  // Back on 已激活 the list holds active SNs only, never idle ones left from the tab before.
+  await expect
+    .poll(async () => {
+      const shown = await rows.allTextContents();
+      return shown.length >= 10 && shown.every((r) => activeSns.has(r));
+    })
+    .toBe(true);
 });
+
+/** The agent's own SNs in a state. */
+function snsOf(state: number): string[] {
+  const db = world.server.sandbox.db;
+  const demoId = findMemberByUserName(db, DEMO.phone)!.id;
+  return (db.prepare('SELECT sn_no FROM terminals WHERE owner_id = ? AND state = ?').all(demoId, state) as { sn_no: string }[]).map((r) => r.sn_no);
+}
 
 /** The first idle SN of the agent in SN order (the merchants' SNs sort before the brands' own). */
 function idleFirst(): string {
@@ -150,6 +173,7 @@ async function startAllocation(brand: number) {
 }
 
 it('single allocation: search by part of an SN, tick two, "合计:2", 划拨, and both cards change by two', async () => {
+  await startOnOverview();
   const before = dbCounts();
   await startAllocation(1);
   await screen('method').getByText('单个下拨').tap();
@@ -193,6 +217,7 @@ it('single allocation: search by part of an SN, tick two, "合计:2", 划拨, an
 });
 
 it('batch allocation: a range that finds N shows "合计:N", 划拨 shows "划拨成功" and lands on the allocation screen', async () => {
+  await startOnOverview();
   await startAllocation(0);
   await screen('method').getByText('批量下拨').tap();
   const batch = screen('batchAllocation');
@@ -219,13 +244,23 @@ it('batch allocation: a range that finds N shows "合计:N", 划拨 shows "划�
   await expect.poll(() => firstItem.textContent()).toContain(`${count}台`);
   expect(await firstItem.textContent()).toContain(partner.realName);
   await screenshot(page, 'terminals-record');
-  // The other brand holds the single allocation of two.
+  // Another brand shows its own newest record, as the sandbox holds it.
+  const db = world.server.sandbox.db;
+  const demoId = findMemberByUserName(db, DEMO.phone)!.id;
+  const other = db
+    .prepare(
+      `SELECT a.num FROM term_allocations a JOIN term_brands b ON b.id = a.brand_id
+       WHERE a.from_member_id = ? AND b.brand_sn = ? ORDER BY a.created_at DESC, a.id DESC LIMIT 1`,
+    )
+    .get(demoId, TERM_BRANDS[1].brandSn) as { num: number } | undefined;
   await record.locator('.van-tab', { hasText: TERM_BRANDS[1].brandSn }).tap();
-  await expect.poll(() => record.locator('.item').first().textContent()).toContain('2台');
+  if (other) await expect.poll(() => record.locator('.item').first().textContent()).toContain(`${other.num}台`);
+  else await expect.poll(() => record.locator('.item').count()).toBe(0);
   expect(world.pageErrors).toEqual([]);
 });
 
 it('in Uyghur the status tabs keep their counts in view: a long state name takes a second line', async () => {
+  page = await loggedInPhone(world, DEMO.phone, DEMO.password);
   await page.evaluate(() => localStorage.setItem('lumora:lang', JSON.stringify('ug-CN')));
   await page.goto('/pages/machine/status');
   const status = screen('status');
