@@ -22,6 +22,8 @@ export default definePage('fenrunLoan', {}, (ctx) => {
     tab: '0' as TabKey,
     withdrawals: [] as WithdrawRecord[],
     repayments: [] as RepaymentRecord[],
+    /** Which lists an answer has filled (an empty one is then shown as such). */
+    loaded: { withdrawals: false, repayments: false },
     tabs: computed((): { key: TabKey; label: string }[] => TABS.map((tab) => ({ key: tab.key, label: t[tab.label] }))),
     withdrawalRows: computed((): RecordRow[] =>
       state.withdrawals.map((r) => ({ cardNo: r.cardNo, createTime: r.createTime, amount: shownAmount(r.amount), state: stateText(r, t, false) })),
@@ -38,11 +40,15 @@ export default definePage('fenrunLoan', {}, (ctx) => {
     const current = next();
     if (state.tab === '1') {
       api.loanRefund({ ...WHOLE_LIST, ...range }, (r) => {
-        if (r.ok && current()) state.repayments = r.data;
+        if (!r.ok || !current()) return;
+        state.repayments = r.data;
+        state.loaded.repayments = true;
       });
     } else if (state.type !== null) {
       api.getWithdrewPage({ ...WHOLE_LIST, type: state.type, ...range }, (r) => {
-        if (r.ok && current()) state.withdrawals = r.data;
+        if (!r.ok || !current()) return;
+        state.withdrawals = r.data;
+        state.loaded.withdrawals = true;
       });
     }
   };

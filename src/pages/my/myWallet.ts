@@ -13,6 +13,8 @@ export default definePage('myWallet', {}, (ctx) => {
     type: null as WalletType | null,
     amount: '',
     records: [] as WithdrawRecord[],
+    /** An answer has filled the list (an empty one is then shown as such). */
+    loaded: false,
     rows: computed((): RecordRow[] =>
       state.records.map((r) => ({ cardNo: r.cardNo, createTime: r.createTime, amount: shownAmount(r.amount), state: stateText(r, t, true) })),
     ),
@@ -24,7 +26,9 @@ export default definePage('myWallet', {}, (ctx) => {
     if (type === null) return;
     const current = next();
     api.getWithdrewPage({ ...WHOLE_LIST, type, ...dates.fields() }, (r) => {
-      if (r.ok && current()) state.records = r.data;
+      if (!r.ok || !current()) return;
+      state.records = r.data;
+      state.loaded = true;
     });
   };
   const dates = createRangeSelector(ctx, load);

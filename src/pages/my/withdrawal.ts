@@ -48,7 +48,6 @@ export default definePage('withdrawal', { title: 'tx' }, (ctx) => {
 
   return {
     state,
-    sending,
     onLoad(query) {
       state.type = query.type ?? '';
       state.balance = queryAmount(query.amount);

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue';
 import { isRealNameVerified } from '../../app/member';
 import { definePage } from '../../app/page';
+import type { FieldRow } from '../../components/fieldRow';
 import { text } from '../../api/read';
 import { promptRealName } from '../../utils/realName';
 
@@ -15,18 +16,21 @@ export const APPLIED_DIALOG = {
   confirmColor: '#CC934E',
 } as const;
 
+type Field = 'name' | 'phone' | 'idCard' | 'levelName';
+
+/** The read-only rows: the field and its label. */
 export const INFO_ROWS = [
-  { name: 'name', label: 'xm', inputmode: 'text' },
+  { name: 'name', label: 'xm' },
   { name: 'phone', label: 'lxdh', inputmode: 'numeric' },
-  { name: 'idCard', label: 'sfzh', inputmode: 'text' },
-  { name: 'levelName', label: 'mqjb', inputmode: 'text' },
-] as const;
+  { name: 'idCard', label: 'sfzh' },
+  { name: 'levelName', label: 'mqjb' },
+] as const satisfies readonly { name: Field; label: string; inputmode?: 'numeric' }[];
 
 export default definePage('info', { title: 'grxx' }, (ctx) => {
   const { api, host, util, t } = ctx;
   const state = reactive({
-    values: { name: '', phone: '', idCard: '', levelName: '' },
-    rows: computed((): { name: string; label: string; inputmode: string; value: string }[] => INFO_ROWS.map((row) => ({ name: row.name, label: t[row.label], inputmode: row.inputmode, value: state.values[row.name] }))),
+    values: { name: '', phone: '', idCard: '', levelName: '' } as Record<Field, string>,
+    rows: computed((): (FieldRow & { name: Field })[] => INFO_ROWS.map((row) => ({ ...row, label: t[row.label], placeholder: '' }))),
   });
   const applying = ctx.guard();
   let prompting = false;

@@ -72,7 +72,7 @@ describe('loan application', () => {
     ]);
     expect(opened(world)).toEqual(['pages/my/info']);
     // Back from completing his data, the fields fill without a dialog.
-    expect(screen.state.rows.map((r) => [r.label, r.value])).toEqual([
+    expect(screen.state.rows.map((r) => [r.label, screen.state.values[r.name]])).toEqual([
       ['姓名', '张三'], ['联系电话', '13800138000'], ['身份证号', '110101199003077777'], ['目前级别', '黄金会员'],
     ]);
   });
