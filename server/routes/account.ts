@@ -6,6 +6,7 @@ import { createMember, findMember, findMemberByInvite, findMemberByUserName, set
 import { hashPassword, revokeOtherTokens, revokeTokens } from '../auth';
 import type { Area } from '../ops';
 import { issueSmsCode, requireSmsCode } from '../sms';
+import { isIdCard, isMobile } from '../../src/utils/rules';
 
 export const MESSAGES = {
   badPhone: '手机号格式不正确',
@@ -26,8 +27,6 @@ export const MESSAGES = {
 /** SMS purposes: the reset and the change of a password share one code. */
 export const SMS_PURPOSE = { register: 'register', password: 'forget' } as const;
 
-const MOBILE = /^1[3-9]\d{9}$/;
-const ID_CARD = /^(\d{15}|\d{17}[\dXx])$/;
 /** Letters of any script (Chinese, Uyghur, Latin) with the middle dot of transliterated names. */
 const REAL_NAME = /^[\p{L}\p{M}][\p{L}\p{M}·• ]{0,38}[\p{L}\p{M}]$/u;
 const DIGEST = /^[0-9a-fA-F]{32}$/;
@@ -35,7 +34,7 @@ const DIGEST = /^[0-9a-fA-F]{32}$/;
 /** The phone number of a request field, as the back office reads it (blanks around it ignored). */
 function mobile(fields: Record<string, unknown>, name: string): string {
   const phone = text(fields, name).trim();
-  if (!MOBILE.test(phone)) throw new Refusal(MESSAGES.badPhone);
+  if (!isMobile(phone)) throw new Refusal(MESSAGES.badPhone);
   return phone;
 }
 
@@ -187,8 +186,8 @@ export const account: Area = (op, { db: areaDb }) => {
     const me = findMember(db, memberId);
     if (!me || me.is_edit !== 1) throw new Refusal(MESSAGES.locked);
     if (!REAL_NAME.test(realName)) throw new Refusal(MESSAGES.badName);
-    if (!MOBILE.test(phone)) throw new Refusal(MESSAGES.badMobile);
-    if (!ID_CARD.test(idCard)) throw new Refusal(MESSAGES.badIdCard);
+    if (!isMobile(phone)) throw new Refusal(MESSAGES.badMobile);
+    if (!isIdCard(idCard)) throw new Refusal(MESSAGES.badIdCard);
     if (aliPayAccount === '') throw new Refusal(MESSAGES.noAliPay);
     if (aliPayAccount.length > 100) throw new Refusal(MESSAGES.badAliPay);
     // Accepted data is locked at once; the condition keeps a second submission of the same moment out too.

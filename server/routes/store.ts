@@ -27,6 +27,7 @@ import { ok, okPage, Refusal, refuse, type Envelope } from '../envelope';
 import { bool, decimal, int, page, text, type Fields } from '../fields';
 import type { Area } from '../ops';
 import { escapeEntities } from './account';
+import { isMobile } from '../../src/utils/rules';
 
 export const MESSAGES = {
   badType: '参数type错误',
@@ -71,7 +72,6 @@ const NAME_MAX = 40;
 const STREET_MAX = 200;
 
 /** The mobile number rule of the address form: exactly 11 characters, "1", 3 to 9, nine more digits. */
-const MOBILE = /^1[3-9]\d{9}$/;
 
 const STATE = { pending: 0, paid: 1, shipped: 2, done: 3, cancelled: 4 } as const;
 
@@ -338,7 +338,7 @@ function addressFields(sql: Statements, fields: Fields) {
   if (name.trim() === '') throw new Refusal(MESSAGES.noName);
   if (name.trim().length > NAME_MAX) throw new Refusal(MESSAGES.nameTooLong);
   const phone = text(fields, 'phone');
-  if (!MOBILE.test(phone)) throw new Refusal(MESSAGES.badPhone);
+  if (!isMobile(phone)) throw new Refusal(MESSAGES.badPhone);
   // The names shown are the sandbox's own; the ids only have to name a city of that province.
   const provinceId = int(fields, 'provinceId');
   const cityId = int(fields, 'cityId');

@@ -20,6 +20,7 @@ import type {
   TransferResult,
 } from '../../src/api/contract/team';
 import { dateBounds } from './profit';
+import { isMobile } from '../../src/utils/rules';
 
 export const MESSAGES = {
   notV: '您暂无设置团队名称的权限',
@@ -71,7 +72,6 @@ export const RECALL_WINDOW_MS = DAY_MS;
 
 export const MAX_NICK_NAME = 20;
 
-const MOBILE = /^1[3-9]\d{9}$/;
 const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 const yuan = (cents: number | null): number => (cents ?? 0) / 100;
@@ -300,7 +300,7 @@ export const team: Area = (op, { db: areaDb }) => {
     // What can be refused without the code comes first: a typo must not use the code up.
     const num = pointsToGive(fields);
     const toUserName = text(fields, 'toUserName').trim();
-    if (!MOBILE.test(toUserName)) return refuse(MESSAGES.badPhone);
+    if (!isMobile(toUserName)) return refuse(MESSAGES.badPhone);
     const toRealName = text(fields, 'toRealName').trim();
     if (toRealName === '') return refuse(MESSAGES.noName);
     const giver = me(memberId);

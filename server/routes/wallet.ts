@@ -13,6 +13,7 @@ import type {
   AddedBankCard, Bank, BankCard, BankCardDetail, ChuangYeJinPicture, RepaymentRecord, WalletPage, WalletType, WithdrawRecord,
   WithdrawResult, WithdrawStatus,
 } from '../../src/api/contract/wallet';
+import { isMobile } from '../../src/utils/rules';
 
 export const MESSAGES = {
   badWallet: '提现钱包类型错误',
@@ -64,7 +65,6 @@ const NO_SUCH_WITHDRAWAL = '没有这笔提现';
 const WALLET_COLUMN = ['back_cents', 'share_cents', 'integral_cents', 'bonus_cents', 'loan_cents'] as const;
 
 const V_PLUS: WalletType = 3;
-const MOBILE = /^1[3-9]\d{9}$/;
 /** Bank card numbers run from 15 (old cards) to 19 digits; no Luhn check, some banks' debit cards fail it. */
 const CARD_NO = /^\d{15,19}$/;
 
@@ -196,7 +196,7 @@ const toWithdrawRecord = (w: WithdrawalRow): WithdrawRecord => ({
 /** The card fields both the binding and the change of a card send, checked in the form's order. */
 function cardFields(sql: Statements, fields: Fields): { bankId: number; cardNo: string; phone: string; smsCode: string; isDefault: boolean } {
   const phone = text(fields, 'phone').trim();
-  if (!MOBILE.test(phone)) throw new Refusal(MESSAGES.badPhone);
+  if (!isMobile(phone)) throw new Refusal(MESSAGES.badPhone);
   const bankId = int(fields, 'bankId');
   if (bankId === null || !sql.bank.get(bankId)) throw new Refusal(MESSAGES.noBank);
   // Agents type card numbers in groups of four.
@@ -319,7 +319,7 @@ export const wallet: Area = (op, { app, db: areaDb }) => {
     // No code for a binding that would be refused anyway.
     if (!verified(sql.member.get(memberId))) throw new Refusal(MESSAGES.notVerifiedCard);
     const phone = text(fields, 'phone').trim();
-    if (!MOBILE.test(phone)) throw new Refusal(MESSAGES.badPhone);
+    if (!isMobile(phone)) throw new Refusal(MESSAGES.badPhone);
     issueSmsCode(db, phone, BANK_SMS_PURPOSE, now, log);
     return ok(true);
   });
