@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO, DEMO_PARTNERS } from '../server/db/seed/demo';
-import { logIn, screenshot, startWorld, type World } from './harness';
+import { logIn, screenshot, settled, startWorld, type World } from './harness';
 
 let world: World;
 beforeAll(async () => {
@@ -17,6 +17,8 @@ afterAll(async () => {
 const screen = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]:visible`);
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor();
 const realNameDialog = (page: Page) => page.locator('.van-dialog:visible', { hasText: '前往实名' });
+/** Resolves once the element's own animations (a dialog's entrance) have run. */
+const settledAnimations = (el: Locator) => el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
 
 /** The skip of the guide, which a first launch shows before anything else. */
 async function skipGuide(page: Page) {
@@ -56,7 +58,7 @@ it('registers from an invitation link, logs in, and completes the real-name data
   await toast(page, '登录成功，正在跳转');
   await page.waitForURL('**/pages/home/index', { timeout: 5000 });
   await realNameDialog(page).waitFor();
-  await page.waitForTimeout(400);
+  await settledAnimations(realNameDialog(page));
   await screenshot(page, 'account-home-real-name-dialog');
   await realNameDialog(page).locator('.van-dialog__confirm').tap();
 
@@ -79,11 +81,13 @@ it('registers from an invitation link, logs in, and completes the real-name data
   await toast(page, '保存成功');
   await screenshot(page, 'account-info-saved');
 
-  // Back on the home tab the record is complete: no dialog any more.
+  // Back on the home tab the record is complete: no dialog any more once the record has been read again.
+  const memberRead = page.waitForResponse((r) => r.url().includes('/app/Member/Info'));
   await back(page);
   await page.waitForURL('**/pages/home/index');
   await screen(page, 'pages/home/index').getByText('今日业绩').waitFor();
-  await page.waitForTimeout(1000);
+  await memberRead;
+  await settled(page);
   expect(await realNameDialog(page).count()).toBe(0);
 
   // The data is locked now: the fields are read-only and a save says why.
@@ -110,16 +114,15 @@ it('resets a forgotten password with an SMS code; the new password logs in, the 
   });
   await forget.getByRole('button', { name: '获取验证码' }).tap();
   await toast(page, '发送成功');
-  // A second tap while counting sends nothing: the countdown goes on.
+  // A second tap while counting sends nothing: the countdown goes on (counted once the reset is through).
   await forget.getByRole('button', { name: /^重新发送\(\d+s\)$/ }).tap();
-  await page.waitForTimeout(300);
-  expect(codeRequests).toHaveLength(1);
   await forget.locator('input[name=code]').fill(await world.smsCode(phone, 'forget'));
   await forget.locator('input[name=password]').fill('fresh-pass');
   await forget.locator('input[name=confirm]').fill('fresh-pass');
   await screenshot(page, 'account-forget-filled');
   await forget.getByRole('button', { name: '确认重置' }).tap();
   await toast(page, '重置成功，自动跳转');
+  expect(codeRequests).toHaveLength(1);
 
   await screen(page, 'pages/login/index').waitFor({ timeout: 5000 });
   await logInAs(page, phone, DEMO.password);
@@ -174,7 +177,16 @@ it('the "My" tab: who he is and his balance, a password change, the agreements w
   await agree.getByRole('heading', { name: 'Lumora 用户服务协议' }).waitFor();
   await agree.getByText('您应当使用本人的手机号码注册').waitFor();
   expect(await agree.locator('.rich-text li').count()).toBe(3);
-  await page.waitForTimeout(300);
+  // Every picture of the text has loaded or failed, so a handler smuggled onto one would have run by now.
+  await agree
+    .locator('.rich-text')
+    .evaluate((root) =>
+      Promise.all(
+        [...root.querySelectorAll('img')]
+          .filter((img) => !img.complete)
+          .map((img) => new Promise((done) => ['load', 'error'].forEach((name) => img.addEventListener(name, done)))),
+      ),
+    );
   expect(await agree.locator('.rich-text script, .rich-text [onerror]').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   // No markup shows as text either: the entities were turned back before rendering.

@@ -1,6 +1,6 @@
 // First launch to a logged-in home tab, as a new agent's phone sees it.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { logIn, screenshot, startWorld, type World } from './harness';
+import { logIn, screenshot, settled, startWorld, type World } from './harness';
 import { DEMO } from '../server/db/seed/demo';
 
 let world: World;
@@ -44,7 +44,8 @@ it('guide, skip, home tab, login guard, demo login, and a reload keeps the sessi
   // A reload starts the app again: the token comes from storage, so no login screen.
   await page.reload();
   await page.locator('.tab-bar').getByText('首页').waitFor();
-  await page.waitForTimeout(800);
+  // The home tab's login guard runs as it is shown; once the shell has settled it would have opened login.
+  await settled(page);
   expect(page.url()).toContain('/pages/home/index');
   expect(await page.locator('[data-route="pages/login/index"]').count()).toBe(0);
   expect(world.pageErrors).toEqual([]);
