@@ -138,8 +138,6 @@ export const account: Area = (op, { db: areaDb }) => {
     requireSmsCode(db, userName, SMS_PURPOSE.register, code, now);
     const password = await hashPassword(pwd);
     db.transaction(() => {
-      // Asked again: another registration of the number may have finished while this one was hashing.
-      if (findMemberByUserName(db, userName)) throw new Refusal(MESSAGES.phoneTaken);
       const id = createMember(db, { userName, password, registeredAt: now, parentId: inviter?.id ?? null });
       sql.newWallet.run(id);
     })();
