@@ -1,10 +1,13 @@
 // Navigation as a person's thumb and browser use it: a double tap opens one screen and nothing under the
 // finger on the next, a reload on a deep screen keeps the screens below it, a screen not built yet says so
 // and leads back, and the document's language follows the agent's choice.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
 import { TERM_BRANDS } from '../server/db/seed/terminals';
+import { routes } from '../src/app/routes';
 import ugCN from '../src/utils/lang/ug-CN';
 import { loggedInPhone, screenshot, settled, startWorld, type World } from './harness';
 
@@ -120,35 +123,41 @@ it('a reload on a deep screen keeps the screens below it: back returns to 设置
   expect(world.pageErrors).toEqual([]);
 });
 
-it('a screen not built yet shows its title, says so, and leads back; in Uyghur too, with the document marked "ug"', async () => {
+// A route of the table whose screen is not in the source yet (screens land one issue at a time).
+const unbuilt = routes.find(
+  (r) => !('tab' in r) && !('noTitleBar' in r) && !['ts', 'vue'].every((ext) => existsSync(fileURLToPath(new URL(`../src/${r.path}.${ext}`, import.meta.url)))),
+);
+
+it.skipIf(!unbuilt)('a screen not built yet shows its title, says so, and leads back; in Uyghur too, with the document marked "ug"', async () => {
+  const route = unbuilt!;
   const page = await loggedInPhone(world, DEMO.phone, DEMO.password);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
-  await page.locator('.tab-bar').getByText('我的').tap();
-  await screen(page, 'pages/my/index').getByText('我的银行卡').tap();
-  const cards = screen(page, 'pages/myBankCard/myBankCard');
-  await cards.locator('.nav-title', { hasText: '我的银行卡' }).waitFor();
-  await cards.getByText('敬请期待').waitFor();
-  await cards.getByText('该功能正在建设中，即将上线。').waitFor();
+  // Opened by a link, it has nothing below it: its back leads to the home tab.
+  await page.goto(`/${route.path}`);
+  const soon = screen(page, route.path);
+  await soon.locator('.nav-title', { hasText: route.title }).waitFor();
+  await soon.getByText('敬请期待').waitFor();
+  await soon.getByText('该功能正在建设中，即将上线。').waitFor();
   await screenshot(page, 'navigation-coming-soon');
   await settled(page);
-  await cards.locator('.coming-soon').getByRole('button', { name: '返回' }).tap();
-  await page.waitForURL('**/pages/my/index');
+  await soon.locator('.coming-soon').getByRole('button', { name: '返回' }).tap();
+  await page.waitForURL('**/pages/home/index');
 
-  // The language is chosen on the login screen; a link straight to an unbuilt screen goes back to home.
+  // The language is chosen on the login screen; the document follows at once.
   await page.goto('/pages/login/index');
   await screen(page, 'pages/login/index').getByText('ئۇيغۇرچە').tap();
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('ug');
-  await page.goto('/pages/my/myWallet');
-  const wallet = screen(page, 'pages/my/myWallet');
-  await wallet.getByText(ugCN.comingSoon.jqqd).waitFor();
+  await page.goto(`/${route.path}`);
+  const soonUg = screen(page, route.path);
+  await soonUg.getByText(ugCN.comingSoon.jqqd).waitFor();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('ug');
-  const clipped = await wallet
+  const clipped = await soonUg
     .locator('.coming-soon p, .coming-soon button')
     .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1).length);
   expect(clipped).toBe(0);
   await screenshot(page, 'navigation-coming-soon-uyghur');
   await settled(page);
-  await wallet.locator('.coming-soon').getByRole('button', { name: ugCN.comingSoon.fh }).tap();
+  await soonUg.locator('.coming-soon').getByRole('button', { name: ugCN.comingSoon.fh }).tap();
   await page.waitForURL('**/pages/home/index');
   expect(world.pageErrors).toEqual([]);
 });
