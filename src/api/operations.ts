@@ -2,6 +2,7 @@
 // them (typos included: "/app/Trade/TradeCannel", "/app/Member/Chirld"), and the reader of its reply payload,
 // which is also the payload's type. The sandbox serves this very table. No logic lives here.
 import { memberInfo } from '../app/member';
+import * as promotion from './readers/promotion';
 import * as wallet from './readers/wallet';
 import {
   amount, anything, count, figure, picture, flag, flagPayload, id, list, page, present, raw, record, required, someText, text,
@@ -45,7 +46,7 @@ export const operations = {
   getMyShareSharePage: op('GET', '/app/Member/MySharePage', anything), // Page of trade profit-sharing records
   getMyBackPage: op('GET', '/app/Member/MyBackPage', anything), // Page of activation cash-back records
   getBanner: op('GET', '/app/Banner', anything), // Banner of a store screen
-  getTuiGuang: op('GET', '/app/Banner/TuiGuang', anything), // Promotion picture for ordinary merchants
+  getTuiGuang: op('GET', '/app/Banner/TuiGuang', promotion.onePicture), // Promotion picture for ordinary merchants
   getMyTerm: op('GET', '/app/Term/MyTerm', termCounts), // The agent's terminal counts by state
   getChildTerm: op('GET', '/app/Term/ChildTerm', termCounts), // Partners' terminal counts by state
   getDownRecordPage: op('POST', '/app/Term/DownRecordPage', page(record({ toMember: text, createTime: text, num: count }), () => ({ toMember: '', createTime: '', num: 0 }))), // Page of allocation records of a brand
@@ -68,12 +69,12 @@ export const operations = {
   traderCancel: op('POST', '/app/Trade/TradeCannel', anything), // Cancel an order
   traderDel: op('POST', '/app/Trade/TradeDel', anything), // Delete an order
   bankCardDel: op('POST', '/app/Bank/Del', wallet.deleted), // Delete a bank card
-  authCert: op('GET', '/app/Banner/ShouQuanShu', anything), // Authorization certificate picture
-  getPoster: op('GET', '/app/Banner/HaiBao', anything), // Invitation poster pictures
+  authCert: op('GET', '/app/Banner/ShouQuanShu', promotion.pictures), // Authorization certificate picture
+  getPoster: op('GET', '/app/Banner/HaiBao', promotion.pictures), // Invitation poster pictures
   getWxopenid: op('GET', '/app/QR/WxOpenId', someText), // Exchange a WeChat login code for the openid
-  getWxQrcode: op('GET', '/app/QR/WxQrCode', anything), // Path of the agent's invitation QR code picture, relative to the base URL
-  getAppKefu: op('GET', '/app/App/Kefu', anything), // Customer-service contact
-  getMemberMyParent: op('GET', '/app/Member/MyParent', anything), // Contact of the agent's referrer
+  getWxQrcode: op('GET', '/app/QR/WxQrCode', promotion.onePicture), // Path of the agent's invitation QR code picture, relative to the base URL
+  getAppKefu: op('GET', '/app/App/Kefu', promotion.kefu), // Customer-service contact
+  getMemberMyParent: op('GET', '/app/Member/MyParent', promotion.referrer), // Contact of the agent's referrer
   getMySummary: op('GET', '/app/Transaction/MySummary', anything), // Trade summary of a day or a month
   postShiMing: op('POST', '/app/Member/ShiMing', anything), // Submit real-name data
   postDaiKuan: op('POST', '/app/Member/DaiKuan', wallet.applied), // Apply for the venture-capital loan
