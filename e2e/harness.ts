@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
+import type { FaultKind } from '../server/faults';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
@@ -22,6 +23,10 @@ const CHROMIUM_ARGS = [
 export interface WorldOptions {
   /** Share (0..1) of /app replies the sandbox spoils on purpose. @default 0 */
   faults?: number;
+  /** The ways a spoiled reply goes wrong. @default every kind of server/faults.ts */
+  faultKinds?: readonly FaultKind[];
+  /** Randomness of the fault mode: a journey can spare its own steps (a draw of 1 spoils nothing). @default Math.random */
+  random?: () => number;
   /** The sandbox clock. @default Date.now */
   now?: () => number;
   /** The built client. @default 'dist-e2e' */
@@ -63,7 +68,7 @@ export async function startWorld(opts: WorldOptions = {}): Promise<World> {
   if (!existsSync(join(staticDir, 'index.html'))) {
     throw new Error(`${staticDir}/index.html is missing: build the client first (npm run test:e2e builds it)`);
   }
-  const server = await buildServer({ staticDir, faults: opts.faults, now: opts.now });
+  const server = await buildServer({ staticDir, faults: opts.faults, faultKinds: opts.faultKinds, random: opts.random, now: opts.now });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   if (address === null || typeof address === 'string') throw new Error('sandbox is not listening on a TCP port');

@@ -44,6 +44,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Randomness of the fault mode, for tests that need a given fault. @default Math.random */
   random?: () => number;
+  /** The ways the fault mode spoils a reply; a walk over many screens leaves out the 70 s stall. @default FAULT_KINDS */
+  faultKinds?: readonly FaultKind[];
   /** The areas to serve; tests of the frame pass their own. @default AREAS */
   areas?: readonly Area[];
   /** For measurements only: the demo agent's idle stock of his first brand, topped up to this many terminals. */
@@ -267,7 +269,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       method: op.method,
       url: op.path,
       handler: async (request, reply) => {
-        const fault = pickFault(faultShare, random);
+        const fault = pickFault(faultShare, random, opts.faultKinds);
         if (fault !== null && fault !== 'missingData') return spoil(fault, reply);
         const envelope = await answer(op, request);
         if (fault === 'missingData' && envelope.status === 1) {

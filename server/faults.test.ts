@@ -45,6 +45,13 @@ describe('fault mode', () => {
     app = undefined;
   });
 
+  test('only the kinds asked for are picked, and none when no kind is asked for', () => {
+    const kinds: FaultKind[] = ['http500', 'code403'];
+    const picked = new Set(Array.from({ length: 1000 }, () => pickFault(1, Math.random, kinds)));
+    expect([...picked].sort()).toEqual(['code403', 'http500']);
+    expect(pickFault(1, Math.random, [])).toBeNull();
+  });
+
   test('with the share at 0 no reply is spoiled; the share is read from its setting text', () => {
     expect(Array.from({ length: 1000 }, () => pickFault(0, Math.random)).every((f) => f === null)).toBe(true);
     expect([parseFaultShare(undefined), parseFaultShare(''), parseFaultShare('abc'), parseFaultShare('0.2'), parseFaultShare('7')]).toEqual([0, 0, 0, 0.2, 1]);

@@ -14,8 +14,8 @@ export function parseFaultShare(value: string | undefined): number {
   return Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0;
 }
 
-/** Picks the fault for one reply, or null for an honest one. */
-export function pickFault(share: number, random: () => number): FaultKind | null {
-  if (share <= 0 || random() >= share) return null;
-  return FAULT_KINDS[Math.min(FAULT_KINDS.length - 1, Math.floor(random() * FAULT_KINDS.length))];
+/** Picks the fault for one reply among `kinds`, or null for an honest one. */
+export function pickFault(share: number, random: () => number, kinds: readonly FaultKind[] = FAULT_KINDS): FaultKind | null {
+  if (share <= 0 || kinds.length === 0 || random() >= share) return null;
+  return kinds[Math.min(kinds.length - 1, Math.floor(random() * kinds.length))];
 }
