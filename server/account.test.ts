@@ -218,7 +218,8 @@ describe('wallet balances and agreements', () => {
 
     app.sandbox.db.prepare('DELETE FROM wallets WHERE member_id = ?').run(id);
     const none = await signed(app, { method: 'GET', path: '/app/Member/MyAssets', token });
-    expect(none.data).toEqual({ shareAmount: 0, backAmount: 0, integralAmount: 0, bonusAmount: 0, loanAmount: 0, isBonus: false, availIntegral: 0 });
+    // The total earned is no wallet figure: it stays what his earnings add up to.
+    expect(none.data).toEqual({ shareAmount: 0, backAmount: 0, integralAmount: 0, bonusAmount: 0, loanAmount: 0, isBonus: false, availIntegral: 0, totalAmount: expect.any(Number) });
     expect(await signed(app, { method: 'GET', path: '/app/Member/MyAssets' })).toMatchObject({ code: 403 });
   });
 

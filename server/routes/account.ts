@@ -6,6 +6,7 @@ import { createMember, findMember, findMemberByInvite, findMemberByUserName, set
 import { hashPassword, revokeOtherTokens, revokeTokens } from '../auth';
 import type { Area } from '../ops';
 import { issueSmsCode, requireSmsCode } from '../sms';
+import { catchUpEarnings } from '../db/seed/home';
 import { isIdCard, isMobile } from '../../src/utils/rules';
 
 export const MESSAGES = {
@@ -69,6 +70,8 @@ function statementsOf(db: Db) {
   return {
     wallet: db.prepare<[number], WalletRow>('SELECT * FROM wallets WHERE member_id = ?'),
     newWallet: db.prepare<[number]>('INSERT INTO wallets (member_id) VALUES (?)'),
+    // Every earning booked so far, of every kind: the same rows the earnings records and the rankings sum.
+    earned: db.prepare<[number, number], { cents: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM earnings WHERE member_id = ? AND earned_at <= ?'),
     verify: db.prepare<[string, string, string, string, number]>(
       `UPDATE members SET real_name = ?, phone = ?, id_card = ?, ali_pay_account = ?, is_edit = 0
        WHERE id = ? AND is_edit = 1`,
@@ -194,8 +197,9 @@ export const account: Area = (op, { db: areaDb }) => {
     return ok(true);
   });
 
-  op('GET', '/app/Member/MyAssets', { auth: true }, ({ memberId }) => {
+  op('GET', '/app/Member/MyAssets', { auth: true }, ({ memberId, db, now }) => {
     const w = sql.wallet.get(memberId) ?? NO_WALLET;
+    catchUpEarnings(db, now);
     return ok({
       shareAmount: yuan(w.share_cents),
       backAmount: yuan(w.back_cents),
@@ -204,6 +208,7 @@ export const account: Area = (op, { db: areaDb }) => {
       loanAmount: yuan(w.loan_cents),
       isBonus: w.bonus_open === 1,
       availIntegral: w.points,
+      totalAmount: yuan(sql.earned.get(memberId, now)!.cents),
     });
   });
 

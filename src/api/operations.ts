@@ -2,7 +2,10 @@
 // them (typos included: "/app/Trade/TradeCannel", "/app/Member/Chirld"), and the reader of its reply payload,
 // which is also the payload's type. The sandbox serves this very table. No logic lives here.
 import { memberInfo } from '../app/member';
+import * as profit from './readers/profit';
 import * as promotion from './readers/promotion';
+import * as team from './readers/team';
+import * as store from './readers/store';
 import * as wallet from './readers/wallet';
 import {
   amount, anything, count, figure, picture, flag, flagPayload, id, list, page, present, raw, record, required, someText, text,
@@ -24,38 +27,38 @@ export const operations = {
   getForgetSmsCode: op('POST', '/app/Sms/ForgetPwdSmsCode', anything), // Send an SMS code for resetting or changing the password
   forgetPassword: op('POST', '/app/Member/SetForgetPwd', present), // Set a new password after a forgotten one
   resetPassword: op('POST', '/app/Member/SetPwd', present), // Change the login password
-  getAddressList: op('GET', '/app/Address/FindAddressPage', anything), // The agent's delivery addresses
+  getAddressList: op('GET', '/app/Address/FindAddressPage', store.addresses), // The agent's delivery addresses
   getMemberInfo: op('GET', '/app/Member/Info', memberInfo), // The agent's member record `MemberInfo`
-  getMyData: op('GET', '/app/Member/MyData', anything), // Trade totals of direct and partner-expanded merchants
-  addAddress: op('POST', '/app/Address/AddAddress', anything), // Add a delivery address
-  delAddress: op('POST', '/app/Address/DelAddress', anything), // Delete a delivery address
-  getDefaultAddress: op('GET', '/app/Address/FindDefaultAddress', anything), // The default delivery address
-  getAddressDetail: op('GET', '/app/Address/FindAddress', anything), // One delivery address
-  editAddress: op('POST', '/app/Address/EditAddress', anything), // Change a delivery address
-  getProvince: op('GET', '/app/Address/FindProvince', anything), // List of provinces
-  getCity: op('GET', '/app/Address/FindCity', anything), // Cities of a province
+  getMyData: op('GET', '/app/Member/MyData', team.tradeData), // Trade totals of direct and partner-expanded merchants
+  addAddress: op('POST', '/app/Address/AddAddress', store.accepted), // Add a delivery address
+  delAddress: op('POST', '/app/Address/DelAddress', store.accepted), // Delete a delivery address
+  getDefaultAddress: op('GET', '/app/Address/FindDefaultAddress', store.defaultAddress), // The default delivery address
+  getAddressDetail: op('GET', '/app/Address/FindAddress', store.address), // One delivery address
+  editAddress: op('POST', '/app/Address/EditAddress', store.accepted), // Change a delivery address
+  getProvince: op('GET', '/app/Address/FindProvince', store.regions), // List of provinces
+  getCity: op('GET', '/app/Address/FindCity', store.regions), // Cities of a province
   getAllBankCard: op('GET', '/app/Bank/MyAllBankCard', wallet.bankCards), // The agent's bank cards
   getAllBank: op('GET', '/app/Bank/AllBank', wallet.banks), // Banks a card can belong to
   addBankCard: op('POST', '/app/Bank/AddCard', wallet.accepted), // Bind a withdrawal card
   editBankCard: op('POST', '/app/Bank/EditCard', wallet.accepted), // Change a withdrawal card
   getBankCardDetail: op('GET', '/app/Bank/MyBankCard', wallet.bankCardDetail), // One bank card
   getUserProfit: op('GET', '/app/Member/GetSy', record({ todayAmount: figure, yesterdayAmount: figure })), // Earnings of today and yesterday
-  getMemberChirld: op('GET', '/app/Member/Chirld', list(record({ memberId: required(text), userName: text, realName: text }))), // The agent's direct partners
-  getMyAssets: op('GET', '/app/Member/MyAssets', record({ backAmount: amount, shareAmount: amount, bonusAmount: figure, integralAmount: figure, loanAmount: figure, isBonus: flag })), // Wallet balances and points
-  getMyTeamData: op('GET', '/app/Member/MyTeam', anything), // Counts of partners, merchants and terminals
-  getMyShareSharePage: op('GET', '/app/Member/MySharePage', anything), // Page of trade profit-sharing records
-  getMyBackPage: op('GET', '/app/Member/MyBackPage', anything), // Page of activation cash-back records
-  getBanner: op('GET', '/app/Banner', anything), // Banner of a store screen
+  getMemberChirld: op('GET', '/app/Member/Chirld', list(record({ memberId: required(text), userName: text, realName: text, isAuth: flag, createTime: text, totalTransAmount: figure, totalActiveTerm: figure }))), // The agent's direct partners
+  getMyAssets: op('GET', '/app/Member/MyAssets', record({ backAmount: amount, shareAmount: amount, bonusAmount: figure, integralAmount: figure, loanAmount: figure, isBonus: flag, availIntegral: figure, totalAmount: figure })), // Wallet balances and points
+  getMyTeamData: op('GET', '/app/Member/MyTeam', team.teamCounts), // Counts of partners, merchants and terminals
+  getMyShareSharePage: op('GET', '/app/Member/MySharePage', profit.shareRecords), // Page of trade profit-sharing records
+  getMyBackPage: op('GET', '/app/Member/MyBackPage', profit.backRecords), // Page of activation cash-back records
+  getBanner: op('GET', '/app/Banner', store.banner), // Banner of a store screen
   getTuiGuang: op('GET', '/app/Banner/TuiGuang', promotion.onePicture), // Promotion picture for ordinary merchants
   getMyTerm: op('GET', '/app/Term/MyTerm', termCounts), // The agent's terminal counts by state
   getChildTerm: op('GET', '/app/Term/ChildTerm', termCounts), // Partners' terminal counts by state
   getDownRecordPage: op('POST', '/app/Term/DownRecordPage', page(record({ toMember: text, createTime: text, num: count }), () => ({ toMember: '', createTime: '', num: 0 }))), // Page of allocation records of a brand
-  getProductList: op('GET', '/app/Product/ProductPage', anything), // Material products of a type
-  getProductDetail: op('GET', '/app/Product/Product', anything), // One material product
-  getMyMerchantPage: op('GET', '/app/Member/MyMerchantPage', anything), // Page of the agent's merchants
+  getProductList: op('GET', '/app/Product/ProductPage', store.products), // Material products of a type
+  getProductDetail: op('GET', '/app/Product/Product', store.productDetail), // One material product
+  getMyMerchantPage: op('GET', '/app/Member/MyMerchantPage', team.merchants), // Page of the agent's merchants
   getFindTermPage: op('GET', '/app/Term/FindTermPage', page(record({ snNo: text }), () => ({ snNo: '' }))), // Page of terminals in a state
   downTerm: op('POST', '/app/Term/DownTerm', anything), // Allocate terminals (by SN) to a partner
-  addOrder: op('POST', '/app/Trade/AddOrder', anything), // Create a material order
+  addOrder: op('POST', '/app/Trade/AddOrder', store.newOrder), // Create a material order
   withdrew: op('POST', '/app/WithDraw/Withdraw', wallet.accepted), // Request a withdrawal
   getWithdrewPage: op('GET', '/app/WithDraw/WithdrawPage', wallet.withdrawRecords), // Withdrawal records of a wallet
   getAgreement: op('GET', '/app/App', record({ agreement: raw, disclaimers: raw })), // Service agreement and privacy texts
@@ -65,9 +68,9 @@ export const operations = {
   getMyStockTerm: op('GET', '/app/Term/MyStockTerm', list(record({ id: text, brandSn: text, imgUrl: picture, num: count }))), // Terminal stock by brand
   getBrand: op('GET', '/app/Term/FindBrand', list(record({ id, brandSn: text }))), // Terminal brands
   getMyStockTermSo: op('GET', '/app/Term/MyStockTermSo', stockSns), // Stock terminals within an SN range
-  getTradePage: op('GET', '/app/Trade/TradePage', anything), // Page of material orders in a state
-  traderCancel: op('POST', '/app/Trade/TradeCannel', anything), // Cancel an order
-  traderDel: op('POST', '/app/Trade/TradeDel', anything), // Delete an order
+  getTradePage: op('GET', '/app/Trade/TradePage', store.tradeOrders), // Page of material orders in a state
+  traderCancel: op('POST', '/app/Trade/TradeCannel', store.accepted), // Cancel an order
+  traderDel: op('POST', '/app/Trade/TradeDel', store.accepted), // Delete an order
   bankCardDel: op('POST', '/app/Bank/Del', wallet.deleted), // Delete a bank card
   authCert: op('GET', '/app/Banner/ShouQuanShu', promotion.pictures), // Authorization certificate picture
   getPoster: op('GET', '/app/Banner/HaiBao', promotion.pictures), // Invitation poster pictures
@@ -75,32 +78,32 @@ export const operations = {
   getWxQrcode: op('GET', '/app/QR/WxQrCode', promotion.onePicture), // Path of the agent's invitation QR code picture, relative to the base URL
   getAppKefu: op('GET', '/app/App/Kefu', promotion.kefu), // Customer-service contact
   getMemberMyParent: op('GET', '/app/Member/MyParent', promotion.referrer), // Contact of the agent's referrer
-  getMySummary: op('GET', '/app/Transaction/MySummary', anything), // Trade summary of a day or a month
+  getMySummary: op('GET', '/app/Transaction/MySummary', profit.tradeSummary), // Trade summary of a day or a month
   postShiMing: op('POST', '/app/Member/ShiMing', anything), // Submit real-name data
   postDaiKuan: op('POST', '/app/Member/DaiKuan', wallet.applied), // Apply for the venture-capital loan
-  getProductFindType: op('GET', '/app/Product/FindType', anything), // Material product types
-  getIntegralProduct: op('GET', '/app/Product/IntegralProduct', anything), // Products that can be exchanged for points
-  postExchange: op('POST', '/app/Trade/Exchange', anything), // Exchange points for products (with delivery address)
-  postExchangeMoney: op('POST', '/app/Trade/ExchangeMoney', anything), // Exchange points for money
+  getProductFindType: op('GET', '/app/Product/FindType', store.productTypes), // Material product types
+  getIntegralProduct: op('GET', '/app/Product/IntegralProduct', store.integralProducts), // Products that can be exchanged for points
+  postExchange: op('POST', '/app/Trade/Exchange', store.exchanged), // Exchange points for products (with delivery address)
+  postExchangeMoney: op('POST', '/app/Trade/ExchangeMoney', store.exchanged), // Exchange points for money
   getChuangYeJin: op('GET', '/app/Banner/ChuangYeJin', wallet.offerPicture), // Venture-capital introduction picture
-  setNickName: op('POST', '/app/Member/SetNickName', anything), // Set the team name
-  getMyBuyPage: op('GET', '/app/Member/MyBuyPage', anything), // Page of purchase cash-back records
-  getMyIntegralPage: op('GET', '/app/Member/MyIntegralPage', anything), // Page of points records
-  getMyCashExchangePage: op('GET', '/app/Integral/MyCashExchangePage', anything), // Page of points-to-money exchanges
-  transferIntegral: op('POST', '/app/Integral/TransferIntegral', anything), // Give points to a partner (with SMS code)
-  sendMySmsCode: op('POST', '/app/Sms/MySmsCode', anything), // Send an SMS code to the agent's own phone
-  getTransferPage: op('GET', '/app/Integral/FindMyTransferPage', anything), // Page of point transfers
-  backIntegral: op('POST', '/app/Integral/BackIntegral', anything), // Recall a point transfer
+  setNickName: op('POST', '/app/Member/SetNickName', team.accepted), // Set the team name
+  getMyBuyPage: op('GET', '/app/Member/MyBuyPage', profit.buyRecords), // Page of purchase cash-back records
+  getMyIntegralPage: op('GET', '/app/Member/MyIntegralPage', team.pointsRecords), // Page of points records
+  getMyCashExchangePage: op('GET', '/app/Integral/MyCashExchangePage', store.cashExchangeRecords), // Page of points-to-money exchanges
+  transferIntegral: op('POST', '/app/Integral/TransferIntegral', team.accepted), // Give points to a partner (with SMS code)
+  sendMySmsCode: op('POST', '/app/Sms/MySmsCode', team.accepted), // Send an SMS code to the agent's own phone
+  getTransferPage: op('GET', '/app/Integral/FindMyTransferPage', team.transferRecords), // Page of point transfers
+  backIntegral: op('POST', '/app/Integral/BackIntegral', team.recalled), // Recall a point transfer
   getMyAllBonus: op('GET', '/app/Bonus/MyAllBonus', record({ transAmount: figure, withdrawAmount: figure, integralAmount: figure, bgImg: picture, gifUrl: picture })), // V+ club bonus figures
   getHomeBanner: op('GET', '/app/Banner/Banner', list(record({ imgUrl: picture, type: count, link: picture }))), // Home banners (`type` 0) and hot activities (`type` 1)
   isApplyChecking: op('GET', '/app/Bonus/IsApplyChecking', flagPayload), // Whether a level application is under review
   sysAllBonus: op('GET', '/app/Bonus/SysAllBonus', record({ msg: text, amount: figure, bgImg: picture })), // Network-wide bonus figures and notice
   applyLevel: op('POST', '/app/Bonus/ApplyLevel', anything), // Apply to join the network bonus
-  paiHangBang: op('GET', '/app/Member/PaiHangBang', anything), // Ranking list of the second tab
-  teamPaiHangBang: op('GET', '/app/Member/TeamPaiHangBang', anything), // Team ranking list (first tab)
+  paiHangBang: op('GET', '/app/Member/PaiHangBang', team.ranking), // Ranking list of the second tab
+  teamPaiHangBang: op('GET', '/app/Member/TeamPaiHangBang', team.ranking), // Team ranking list (first tab)
   setHeadImg: op('POST', '/app/Member/SetHeadImg', anything), // Set the avatar picture
   loanRefund: op('GET', '/app/Member/LoanRefund', wallet.repaymentRecords), // Loan repayment records
-  appAliPay: op('POST', '/app/Trade/AppAlipay', anything), // Alipay order text for an order
+  appAliPay: op('POST', '/app/Trade/AppAlipay', store.alipayOrderText), // Alipay order text for an order
 } as const;
 
 export type OperationName = keyof typeof operations;

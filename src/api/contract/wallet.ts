@@ -22,6 +22,8 @@ export interface AssetSummary {
   isBonus: boolean;
   /** Points available to transfer or exchange. */
   availIntegral: number;
+  /** All the agent's earnings so far, of every kind (the earnings tab's total). */
+  totalAmount: number;
 }
 
 /** A page of a list: the items of the asked page; the end of the list is a short page. */

@@ -146,6 +146,8 @@ const zhCN = {
     jr: '加入',
     zzschb: '正在生成海报',
     zzjz: '正在加载',
+    fxlj: '分享链接',
+    fxsb: '分享未完成',
   },
   merchant: {
     shtz: '商户拓展',
@@ -658,6 +660,9 @@ const zhCN = {
     zzsl: '转赠数量',
     srzzsl: '请输入转赠数量',
     qrzz: '确认转赠',
+    yzmbt: '请输入验证码',
+    yfsz: '验证码已发送至',
+    cxfs: '重新发送',
   },
   agreements: {
     frdk: '分润贷款(创业金)合同',
@@ -671,6 +676,9 @@ const zhCN = {
     hd: '好的',
     dycg: '消息订阅成功',
     cgts: '您已成功订阅消息通知，请关注公众号【Korvath数据Lumora】以便及时查看您的收益！',
+    dkwx: '打开微信授权页',
+    tip: '消息订阅需在微信中授权，授权页将在新页面中打开',
+    wfdk: '暂时无法打开订阅页面',
   },
   comingSoon: {
     jqqd: '敬请期待',

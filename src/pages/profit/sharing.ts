@@ -1,0 +1,124 @@
+// The agent's earnings records of one kind for a date range: totals above a paged list. The kind comes from
+// the earnings tab and can be switched; the range starts as today and keeps the agent's choice.
+import { computed, reactive } from 'vue';
+import { amount } from '../../api/read';
+import { definePage } from '../../app/page';
+import { sumTwoDecimals } from '../../utils/money';
+import { createPagedList } from '../../utils/paging';
+import { createDatePicker } from './datePicker';
+import type { Figure } from './index';
+
+/** One earnings record of any kind, as the cards show it (fields a kind lacks stay empty). */
+export interface ProfitRow {
+  memName: string;
+  createTime: string;
+  outId: string;
+  snNo: string;
+  remark: string;
+  transAmount: Figure;
+  amount: Figure;
+}
+
+export const KINDS = ['jyfr', 'dbfx', 'gjfx'] as const;
+
+/** The query's kind: a whole number 0–2; anything else opens the trade profit sharing. */
+export function kindOf(raw: string | undefined): number {
+  const n = Number(raw);
+  return raw !== undefined && /^\s*\d+\s*$/.test(raw) && n >= 0 && n < KINDS.length ? n : 0;
+}
+
+/** Today as the screen first sends it: year-month-day without leading zeros (2000-1-5). */
+export function todayText(now: number): string {
+  const d = new Date(now);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** A server time with its first "T" as a blank; empty when missing. */
+export const tidyTime = (time: string) => time.replace('T', ' ');
+
+const row = (r: Partial<Record<keyof ProfitRow, string | number | null>>): ProfitRow => ({
+  memName: String(r.memName ?? ''),
+  createTime: tidyTime(String(r.createTime ?? '')),
+  outId: String(r.outId ?? ''),
+  snNo: String(r.snNo ?? ''),
+  remark: String(r.remark ?? ''),
+  transAmount: r.transAmount ?? '',
+  amount: r.amount ?? '',
+});
+
+/** The sum of the records' figures with two decimals; a figure that is no amount counts as nothing. */
+const total = (figures: Figure[]) => sumTwoDecimals(...figures.map((f) => amount(f) ?? 0));
+
+export default definePage('sharing', {}, (ctx) => {
+  const { api, util, t } = ctx;
+  const today = todayText(ctx.timers.now());
+  const state = reactive({
+    current: 0,
+    startTime: today,
+    endTime: today,
+    kindTitles: computed((): string[] => KINDS.map((key) => t[key])),
+  });
+
+  const fetchers = [
+    (fields: Record<string, string | number>, deliver: (rows: ProfitRow[] | null) => void) =>
+      api.getMyShareSharePage(fields, (r) => (r.ok ? deliver(r.data.map(row)) : refused(r.message, deliver)), () => deliver(null)),
+    (fields: Record<string, string | number>, deliver: (rows: ProfitRow[] | null) => void) =>
+      api.getMyBackPage(fields, (r) => (r.ok ? deliver(r.data.map(row)) : refused(r.message, deliver)), () => deliver(null)),
+    (fields: Record<string, string | number>, deliver: (rows: ProfitRow[] | null) => void) =>
+      api.getMyBuyPage(fields, (r) => (r.ok ? deliver(r.data.map(row)) : refused(r.message, deliver)), () => deliver(null)),
+  ];
+  const refused = (message: string, deliver: (rows: null) => void) => {
+    util.showToast(message);
+    deliver(null);
+  };
+
+  // The kind and the range are read when a page is asked for; a page of the kind left behind is dropped by the
+  // list, so two kinds never mix.
+  const list = createPagedList<ProfitRow>((page, deliver) =>
+    fetchers[state.current]({ startTime: state.startTime, endTime: state.endTime, pageNumber: page.num, pageSize: page.size }, deliver),
+  );
+
+  // The totals cover every record loaded for the range, not only the last page: a total of the last ten
+  // records under a list of forty would mislead.
+  const totals = reactive({
+    num: computed(() => list.state.items.length),
+    totalBenefitAmount: computed(() => total(list.state.items.map((r) => r.amount))),
+    totalTransAmount: computed(() => total(list.state.items.map((r) => r.transAmount))),
+  });
+
+  const picker = createDatePicker(ctx, { endDate: true }, (start, end) => {
+    state.startTime = start;
+    state.endTime = end;
+    restart();
+  });
+
+  const restart = () => {
+    list.state.items = [];
+    list.resetUpScroll();
+  };
+  const setTitle = () => ctx.setTitle(t[KINDS[state.current]]);
+
+  return {
+    state,
+    totals,
+    list,
+    picker: picker.slot,
+    onLoad(query) {
+      state.current = kindOf(query.type);
+      setTitle();
+      list.start();
+    },
+    onShow() {
+      // The title follows the kind; on a language change it follows the language too.
+      setTitle();
+      picker.refreshTexts();
+    },
+    chooseKind(index: number) {
+      if (!KINDS[index] || index === state.current) return;
+      state.current = index;
+      setTitle();
+      restart();
+    },
+    openPicker: () => picker.open(),
+  };
+});
