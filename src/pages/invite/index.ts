@@ -1,0 +1,148 @@
+// Partner invitation: the poster backgrounds in a carousel; "保存图片" composes the chosen background with the
+// agent's QR code and saves it to the album; the share card leads to registration with his invite code.
+import { computed, reactive } from 'vue';
+import { definePage } from '../../app/page';
+import type { Drawing, LocalPicture } from '../../host/types';
+import { readStorage } from '../../utils/storage';
+
+export const POSTER_WIDTH = 750;
+export const POSTER_HEIGHT = 1334;
+export const POSTER_SCALE = 2;
+export const QR_AT = { x: 500, y: 1080, size: 150 } as const;
+/** The carousel's height, in layout units, until the current slide's picture has loaded. */
+export const DEFAULT_SLIDE_HEIGHT = 783;
+/** The width, in layout units, at which a slide's height is recorded. */
+export const SLIDE_WIDTH = 520;
+export const REGISTER_PATH = '/pages/login/register';
+
+/** The background stretched over the whole poster, the QR code in its bottom-right square. */
+export function posterDrawing(background: string, qrCode: string): Drawing {
+  return {
+    width: POSTER_WIDTH,
+    height: POSTER_HEIGHT,
+    scale: POSTER_SCALE,
+    steps: [
+      { kind: 'image', src: background, x: 0, y: 0, w: POSTER_WIDTH, h: POSTER_HEIGHT },
+      { kind: 'image', src: qrCode, x: QR_AT.x, y: QR_AT.y, w: QR_AT.size, h: QR_AT.size },
+    ],
+  };
+}
+
+/** The invite code the home tab stored (a number is taken as its digits), or the empty text. */
+function storedInvite(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+export default definePage('invite', { title: 'yqhy' }, (ctx) => {
+  const { api, globalData, host, util, t } = ctx;
+  const { pictures } = host;
+  const state = reactive({
+    imgUrls: [] as string[],
+    wxQrcodeImgUrl: '',
+    qrCodeImg: '',
+    currentIndex: 0,
+    /** Per slide, the height (layout units) its picture takes at the carousel's width. */
+    imgheights: {} as Record<number, number>,
+    swiperHeight: computed((): number => state.imgheights[state.currentIndex] ?? DEFAULT_SLIDE_HEIGHT),
+    shareCard: computed(() => ({
+      title: t.jr + globalData.oemName,
+      path: `${REGISTER_PATH}?scene=${encodeURIComponent(storedInvite(readStorage(host.storage, 'invite')))}`,
+    })),
+  });
+  // Local copies, at the positions of their addresses: they arrive in any order.
+  let backgrounds: Promise<LocalPicture | null>[] = [];
+  let qrCode: Promise<LocalPicture | null> | null = null;
+  const making = ctx.guard();
+  const sharing = ctx.guard();
+
+  /** The local copy of a background; one that could not be had is asked for again. */
+  const background = async (index: number): Promise<LocalPicture | null> => {
+    const url = state.imgUrls[index];
+    if (url === undefined) return null;
+    let local = await backgrounds[index];
+    if (!local) {
+      backgrounds[index] = pictures.loadImage(url);
+      local = await backgrounds[index];
+    }
+    return local;
+  };
+
+  const ownQrCode = async (): Promise<LocalPicture | null> => {
+    if (state.wxQrcodeImgUrl === '') return null;
+    let local = qrCode && (await qrCode);
+    if (!local) {
+      qrCode = loadQrCode();
+      local = await qrCode;
+    }
+    return local;
+  };
+
+  const loadQrCode = () =>
+    pictures.loadImage(state.wxQrcodeImgUrl).then((local) => {
+      if (local) state.qrCodeImg = local.path;
+      return local;
+    });
+
+  const failed = () => {
+    util.hideLoading();
+    void host.feedback.modal({ title: t.ts, content: t.bcsb, showCancel: false });
+  };
+
+  /** Draws and saves the poster of slide `index`, waiting for the pictures that are still on their way. */
+  const makePoster = async (index: number) => {
+    util.showLoading(t.zzschb);
+    const [bg, qr] = await Promise.all([background(index), ownQrCode()]);
+    // A poster without its QR code recruits nobody: it is not made.
+    if (!bg || !qr) return failed();
+    const poster = await pictures.draw(posterDrawing(bg.path, qr.path));
+    if (!poster) return failed();
+    const saved = await pictures.saveToAlbum(poster.path, 'invite-poster.png');
+    if (!saved.ok) return failed();
+    util.hideLoading();
+    util.showToast(t.bccg);
+  };
+
+  return {
+    state,
+    onLoad() {
+      ctx.withLoading(t.zzjz, api.getPoster, {}, (r) => {
+        if (!r.ok) return;
+        state.imgUrls = r.data;
+        backgrounds = r.data.map((url) => pictures.loadImage(url));
+        api.getWxQrcode({}, (q) => {
+          if (!q.ok) return;
+          state.wxQrcodeImgUrl = api.getBaseUrl() + q.data;
+          qrCode = loadQrCode();
+        });
+      });
+    },
+    onSlideChange(index: number) {
+      if (Number.isInteger(index) && index >= 0 && index < state.imgUrls.length) state.currentIndex = index;
+    },
+    /** A slide's picture has loaded with its natural size. */
+    onSlideLoad(index: number, width: number, height: number) {
+      if (width > 0 && height > 0 && Number.isFinite(width) && Number.isFinite(height)) state.imgheights[index] = (SLIDE_WIDTH * height) / width;
+    },
+    save() {
+      const index = state.currentIndex;
+      making.hold((release) => {
+        makePoster(index)
+          .catch(failed)
+          .finally(release);
+      });
+    },
+    /** In a phone shell the card is handed to the share sheet; in the browser the link is shared or copied. */
+    share() {
+      sharing.hold((release) => {
+        host.share
+          .share(state.shareCard)
+          .then((done) => {
+            if (!done) util.showToast(t.fxsb);
+          })
+          .catch(() => util.showToast(t.fxsb))
+          .finally(release);
+      });
+    },
+  };
+});

@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { createTestWorld, ok, pendingAt, refused, type TestWorld } from '../../host/fake/world';
+import invite, { DEFAULT_SLIDE_HEIGHT } from './index';
+
+const BGS = ['/sandbox-assets/poster-1.png', '/sandbox-assets/poster-2.png', '/sandbox-assets/poster-3.png'];
+const QR_PATH = '/sandbox-qr/LM8800.png';
+const QR = `https://api.test${QR_PATH}`;
+
+/** Answers the backgrounds and the QR code of an open invitation screen. */
+async function answer(world: TestWorld) {
+  pendingAt(world, '/app/Banner/HaiBao').reply(ok(BGS));
+  await world.host.flush();
+  pendingAt(world, '/app/QR/WxQrCode').reply(ok(QR_PATH));
+  await world.host.flush();
+}
+
+/** The invitation screen with its backgrounds and QR code answered. */
+async function opened(world: TestWorld = createTestWorld()) {
+  const screen = world.open(invite);
+  await answer(world);
+  return { world, screen };
+}
+
+describe('loading the backgrounds', () => {
+  it('shows the indicator, keeps the server order, fetches every background, then the QR code at the server root', async () => {
+    const world = createTestWorld();
+    const screen = world.open(invite);
+    expect(world.host.loading).toBe('正在加载');
+    await answer(world);
+    expect(world.host.loading).toBeNull();
+    expect(screen.state.imgUrls).toEqual(BGS);
+    expect(world.host.pictures.loads).toEqual([...BGS, QR]);
+    expect(screen.state).toMatchObject({ wxQrcodeImgUrl: QR, qrCodeImg: QR });
+  });
+
+  it('asks for no QR code without backgrounds, and ends the indicator', async () => {
+    const world = createTestWorld();
+    const screen = world.open(invite);
+    pendingAt(world, '/app/Banner/HaiBao').reply(refused('系统繁忙'));
+    await world.host.flush();
+    expect(world.host.loading).toBeNull();
+    expect(world.host.pending()).toEqual([]);
+    expect(screen.state.imgUrls).toEqual([]);
+  });
+});
+
+describe('the carousel', () => {
+  it('is as tall as the current slide: 783 until its picture has loaded, then 520 × height ÷ width', async () => {
+    const { screen } = await opened();
+    expect(screen.state.swiperHeight).toBe(DEFAULT_SLIDE_HEIGHT);
+    screen.onSlideLoad(0, 750, 1334);
+    screen.onSlideLoad(1, 600, 1500);
+    expect(screen.state.swiperHeight).toBeCloseTo((520 * 1334) / 750);
+    screen.onSlideChange(1);
+    expect(screen.state.swiperHeight).toBe(1300);
+    screen.onSlideChange(2);
+    expect(screen.state.swiperHeight).toBe(DEFAULT_SLIDE_HEIGHT);
+    // A picture without a size records nothing; an index off the list moves nothing.
+    screen.onSlideLoad(2, 0, 0);
+    screen.onSlideChange(7);
+    expect(screen.state).toMatchObject({ currentIndex: 2, swiperHeight: DEFAULT_SLIDE_HEIGHT });
+  });
+});
+
+describe('"保存图片"', () => {
+  it('draws the current background at 750 × 1334 and the QR code at 500, 1080, exports at twice the size and saves it', async () => {
+    const { world, screen } = await opened();
+    screen.onSlideChange(1);
+    screen.save();
+    expect(world.host.loading).toBe('正在生成海报');
+    await world.host.flush();
+    expect(world.host.pictures.drawings).toEqual([
+      {
+        width: 750, height: 1334, scale: 2,
+        steps: [
+          { kind: 'image', src: BGS[1], x: 0, y: 0, w: 750, h: 1334 },
+          { kind: 'image', src: QR, x: 500, y: 1080, w: 150, h: 150 },
+        ],
+      },
+    ]);
+    const [saved] = world.host.pictures.saved;
+    expect(saved.path).toMatch(/^fake-picture:/);
+    expect(world.host.loading).toBeNull();
+    expect(world.host.toasts).toEqual(['保存成功！请到相册中查看']);
+  });
+
+  it('draws the chosen background even when the copies arrive out of order (3, 1, 2)', async () => {
+    const world = createTestWorld();
+    world.host.pictures.hold = true;
+    const screen = world.open(invite);
+    await answer(world);
+    world.host.pictures.held[2].finish();
+    world.host.pictures.held[0].finish();
+    screen.onSlideChange(1);
+    screen.save();
+    await world.host.flush();
+    // Still on its way: the poster waits for it under the indicator.
+    expect(world.host.pictures.drawings).toEqual([]);
+    expect(world.host.loading).toBe('正在生成海报');
+    world.host.pictures.held[1].finish();
+    world.host.pictures.held[3].finish();
+    await world.host.flush();
+    expect(world.host.pictures.drawings.map((d) => d.steps[0])).toMatchObject([{ src: BGS[1] }]);
+  });
+
+  it('makes one poster for a double tap, and a new one for the next tap', async () => {
+    const { world, screen } = await opened();
+    screen.save();
+    screen.save();
+    await world.host.flush();
+    expect(world.host.pictures.drawings).toHaveLength(1);
+    screen.save();
+    await world.host.flush();
+    expect(world.host.pictures.saved).toHaveLength(2);
+  });
+
+  it.each([
+    ['the album refuses', (w: TestWorld) => void (w.host.pictures.saveFails = 'saveImageToPhotosAlbum:fail auth deny')],
+    ['the export fails', (w: TestWorld) => void (w.host.pictures.drawFails = true)],
+    ['the background cannot be had', (w: TestWorld) => void w.host.pictures.failing.add(BGS[0])],
+    ['the QR code cannot be had', (w: TestWorld) => void w.host.pictures.failing.add(QR)],
+  ])('when %s: the failure dialog, no indicator, and the next tap tries again', async (_name, spoil) => {
+    const world = createTestWorld();
+    spoil(world);
+    const { screen } = await opened(world);
+    screen.save();
+    await world.host.flush();
+    expect(world.host.loading).toBeNull();
+    expect(world.host.modals).toMatchObject([{ title: '提示', content: '保存失败', showCancel: false }]);
+    expect(world.host.toasts).toEqual([]);
+    Object.assign(world.host.pictures, { saveFails: null, drawFails: false });
+    world.host.pictures.failing.clear();
+    screen.save();
+    await world.host.flush();
+    expect(world.host.toasts).toEqual(['保存成功！请到相册中查看']);
+  });
+
+  it('without a QR code from the server no poster is made', async () => {
+    const world = createTestWorld();
+    const screen = world.open(invite);
+    pendingAt(world, '/app/Banner/HaiBao').reply(ok(BGS));
+    await world.host.flush();
+    pendingAt(world, '/app/QR/WxQrCode').reply(refused('用户不存在'));
+    await world.host.flush();
+    screen.save();
+    await world.host.flush();
+    expect(world.host.pictures.drawings).toEqual([]);
+    expect(world.host.modals).toHaveLength(1);
+  });
+});
+
+describe('the share card', () => {
+  it.each([
+    ['the stored invite code', 'LM8800', '/pages/login/register?scene=LM8800'],
+    ['an empty scene with nothing stored', undefined, '/pages/login/register?scene='],
+    ['a code with characters a link must escape', 'A&B=1', '/pages/login/register?scene=A%26B%3D1'],
+  ])('leads to registration with %s', async (_name, stored, path) => {
+    const world = createTestWorld();
+    if (stored !== undefined) world.host.storageData.set('invite', stored);
+    const screen = world.open(invite);
+    expect(screen.state.shareCard).toEqual({ title: '加入Lumora', path });
+    screen.share();
+    screen.share();
+    await world.host.flush();
+    expect(world.host.calls).toEqual([{ kind: 'share', arg: { title: '加入Lumora', path } }]);
+  });
+
+  it('says so when the link could not be shared', async () => {
+    const world = createTestWorld();
+    world.host.share.share = async () => false;
+    const screen = world.open(invite);
+    screen.share();
+    await world.host.flush();
+    expect(world.host.toasts).toEqual(['分享未完成']);
+  });
+});
