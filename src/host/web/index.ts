@@ -4,6 +4,7 @@ import { createEventChannel } from '../events';
 import type { Host, NavigationPort } from '../types';
 import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
+import { createWebPayment } from './payment';
 import { createWebPictures } from './pictures';
 import { createWebStorage } from './storage';
 
@@ -87,20 +88,7 @@ export function createWebHost(nav: NavigationPort, opts: { sandboxCashier: boole
       },
     },
     pictures: createWebPictures(),
-    payment: {
-      // The browser has no Alipay app: in the sandbox a cashier dialog asks the agent to confirm the order text;
-      // elsewhere the payment fails as a phone without Alipay would, and is never reported as done.
-      async pay(_provider, orderInfo) {
-        if (!opts.sandboxCashier) return { paid: false, errMsg: 'requestPayment:fail not supported in the browser' };
-        const paid = await feedback.modal({
-          title: '支付宝收银台',
-          content: `沙箱支付：${orderInfo.slice(0, 80)}`,
-          confirmText: '确认支付',
-          cancelText: '取消',
-        });
-        return paid ? { paid: true } : { paid: false, errMsg: 'requestPayment:fail cancel' };
-      },
-    },
+    payment: createWebPayment(opts),
     wechat: { loginCode: async () => null },
     share: {
       async share(card) {

@@ -344,6 +344,7 @@ const zhCN = {
     sccd: '删除订单',
     tai: '台',
     zwsj: '暂无数据',
+    txfh: '提醒发货',
   },
   remind: {
     txfh: '提醒发货',

@@ -1,0 +1,35 @@
+// The agent's address book as the book and the chooser list it: loaded whole, and loaded again when shown after
+// the form below saved an address.
+import { shallowRef } from 'vue';
+import type { ReplyOf } from '../../api/operations';
+import type { ScreenServices } from '../../app/page';
+import { addressLine } from '../materialStore/orderParts';
+
+export type BookAddress = ReplyOf<'getAddressList'>[number];
+
+export function createAddressBook(ctx: ScreenServices, loadingText: (() => string) | null) {
+  const addresses = shallowRef<readonly BookAddress[]>([]);
+  const loaded = shallowRef(false);
+  /** `quiet`: without the indicator, which would take the place of a toast just shown. */
+  const load = (quiet = false) => {
+    const fields = { pageNumber: 1, pageSize: 10000 };
+    const take = (r: { ok: true; data: BookAddress[] } | { ok: false }) => {
+      loaded.value = true;
+      if (r.ok) addresses.value = r.data;
+    };
+    if (loadingText && !quiet) ctx.withLoading(loadingText(), ctx.api.getAddressList, fields, take);
+    else ctx.api.getAddressList(fields, take);
+  };
+  return {
+    addresses,
+    loaded,
+    load,
+    line: addressLine,
+    /** On show: an editor above saved something. */
+    reloadIfSaved() {
+      if (!ctx.globalData.isNavigateBack) return;
+      ctx.globalData.isNavigateBack = false;
+      load();
+    },
+  };
+}
