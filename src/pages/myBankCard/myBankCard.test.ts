@@ -50,7 +50,7 @@ describe('card list', () => {
     expect([world.host.loading, screen.state.cards]).toEqual([null, []]);
   });
 
-  it('reloads on show only after a saved form, and clears the flag', async () => {
+  it('reloads on show only after a saved form, without the indicator that would hide its toast, and clears the flag', async () => {
     const world = createTestWorld();
     const screen = world.open(myBankCard);
     pendingAt(world, CARDS).reply(ok([]));
@@ -58,8 +58,10 @@ describe('card list', () => {
     screen.lifecycle.show();
     expect(sentTo(world, CARDS)).toHaveLength(1);
     world.app.globalData.isNavigateBack = true;
+    world.app.util.showToast('添加成功');
     screen.lifecycle.show();
     expect(sentTo(world, CARDS)).toHaveLength(2);
+    expect(world.host.loading).toBeNull();
     expect(world.app.globalData.isNavigateBack).toBe(false);
   });
 

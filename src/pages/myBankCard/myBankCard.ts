@@ -26,26 +26,33 @@ export default definePage('myBankCard', { title: 'wdyhk' }, (ctx) => {
   });
   const deleting = ctx.guard();
 
-  const load = () => {
-    util.showLoading(t.jzz);
+  /**
+   * Back from a saved form the list reloads without the indicator: the form's "添加成功" / "修改成功" is still up,
+   * and the indicator would replace it before the agent could read it.
+   */
+  const load = (indicator = true) => {
+    if (indicator) util.showLoading(t.jzz);
+    const done = () => {
+      if (indicator) util.hideLoading();
+    };
     api.getAllBankCard(
       {},
       (r) => {
-        util.hideLoading();
+        done();
         if (r.ok) state.cards = r.data.map((card) => ({ ...card, cardNo: lastFour(card.cardNo) }));
       },
-      () => util.hideLoading(),
+      done,
     );
   };
 
   return {
     state,
-    onLoad: load,
+    onLoad: () => load(),
     onShow() {
       // A card was added or changed above: the list must show it.
       if (globalData.isNavigateBack) {
         globalData.isNavigateBack = false;
-        load();
+        load(false);
       }
     },
     add: () => nav.open('pages/myBankCard/addWithdrawalCard'),
