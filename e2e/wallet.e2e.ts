@@ -23,6 +23,8 @@ const UNVERIFIED = { phone: DEMO_PARTNERS[2].phone, password: DEMO.password };
 
 const screen = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]:visible`);
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor();
+/** Waits until no toast or loading indicator covers the screen, so a screenshot shows the screen itself. */
+const clear = (page: Page) => page.locator('.van-toast:visible').waitFor({ state: 'hidden' });
 const title = (page: Page, text: string) => page.locator('section.screen:visible .nav-title', { hasText: text }).waitFor();
 
 const memberId = (phone: string) => findMemberByUserName(world.server.sandbox.db, phone)!.id;
@@ -74,6 +76,7 @@ it('the overview shows the seeded balances; a range narrows a wallet\'s records;
   await title(page, '我的钱包');
   const before = balances();
   await expect.poll(() => overviewAmounts(overview)).toEqual(before.map(String));
+  await clear(page);
   await screenshot(page, 'wallet-overview');
 
   await settled(page);
@@ -104,6 +107,7 @@ it('the overview shows the seeded balances; a range narrows a wallet\'s records;
   const inRange = withdrawalCount(1, dayStart(Date.parse(`${first}T00:00:00+08:00`)));
   expect(inRange).toBeLessThan(all);
   await expect.poll(() => rows.count()).toBe(inRange);
+  await picker.waitFor({ state: 'hidden' });
   await screenshot(page, 'wallet-records-range');
 
   await wallet.getByRole('button', { name: '提现' }).tap();
@@ -171,6 +175,7 @@ it('the wallet and card screens in Uyghur: their texts, no raw keys, amounts unc
   await expect.poll(() => overviewAmounts(overview)).toEqual(amounts.map(String));
   await overview.getByText(ugCN.incomeDetail.frd).waitFor();
   expect(await overflowing(overview, '.wallet-button, .wallet-name')).toEqual([]);
+  await clear(page);
   await screenshot(page, 'wallet-overview-uyghur');
 
   await settled(page);
@@ -195,6 +200,7 @@ it('the wallet and card screens in Uyghur: their texts, no raw keys, amounts unc
   await cards.locator('.tile').first().waitFor();
   await cards.getByText(ugCN.myBankCard.txdzyhk).waitFor();
   expect(await overflowing(cards, '.delete, .number')).toEqual([]);
+  await clear(page);
   await screenshot(page, 'wallet-cards-uyghur');
   await settled(page);
   await cards.locator('.add').tap();
