@@ -19,7 +19,8 @@ export const TEXT_SENT = '发送成功';
 export const TEXT_NO_CODE = '请输入验证码';
 export const TEXT_DONE = '转赠成功';
 
-export const CODE_LENGTH = 4;
+/** The back office's codes have six digits, as on every other SMS form: a shorter box would cut them off. */
+export const CODE_LENGTH = 6;
 /** A request for a new code waits this long before it is sent. */
 export const RESEND_DELAY_MS = 3000;
 
@@ -142,7 +143,7 @@ export default definePage('findPartner', { title: 'czhb' }, (ctx) => {
         sendCode();
       });
     },
-    /** The code box changed; four digits complete it. */
+    /** The code box changed; a full code completes it. */
     setCode(value: string) {
       if (!state.dialogShown) return;
       state.code = value.replace(/\D/g, '').slice(0, CODE_LENGTH);
