@@ -46,6 +46,7 @@ describe('address book', () => {
     screen.lifecycle.show();
     screen.lifecycle.show();
     expect(world.host.pending().map((r) => r.path)).toEqual(['/app/Address/FindAddressPage']);
+    expect(world.host.loading).toBeNull();
     expect(world.app.globalData.isNavigateBack).toBe(false);
   });
 

@@ -29,7 +29,8 @@ export function createAddressBook(ctx: ScreenServices, loadingText: (() => strin
     reloadIfSaved() {
       if (!ctx.globalData.isNavigateBack) return;
       ctx.globalData.isNavigateBack = false;
-      load();
+      // The form's "保存成功" is still up: an indicator would take its place.
+      load(true);
     },
   };
 }
