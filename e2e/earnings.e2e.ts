@@ -230,6 +230,8 @@ it('points: a gift to a partner with the SMS code, listed, recalled; both balanc
   await form.getByRole('button', { name: '确认转赠' }).tap();
   await toast('发送成功');
   await page.getByText('138****8000').waitFor();
+  // The dialog has faded in (its code cells blink for as long as it is open).
+  await page.waitForFunction(() => document.querySelector('.code-dialog')?.getAnimations().length === 0);
   await screenshot(page, 'earnings-transfer-code');
   const code = await world.smsCode(DEMO.phone, 'my');
   for (const digit of code) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
