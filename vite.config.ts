@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { readSettings, settingsProblems } from './src/app/settings.ts';
+import { firstScreenPreload } from './scripts/first-screen-preload.ts';
 
 /** Layout lengths are written in `rpx`, 1/750 of the phone's width (see .app-frame in Shell.vue). */
 const rpx = {
@@ -83,6 +84,7 @@ export default defineConfig(({ mode }) => ({
     vantIconFontFile(),
     checkSettings(mode),
     precompressedAssets(),
+    firstScreenPreload(['src/pages/home/index']),
   ],
   css: { postcss: { plugins: [rpx] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 300, manifest: true },

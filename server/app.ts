@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import { sign } from '../src/api/RequestSigner';
 import { bearerToken, memberIdForToken } from './auth';
 import { openDb, MEMORY, type Db } from './db/index';
+import { negotiatePictures } from './pictures';
 import { topUpStock } from './db/seed/bigStock';
 import { Refusal, refuse, sessionExpired, type Envelope } from './envelope';
 import { pickFault, STALL_MS, type FaultKind } from './faults';
@@ -287,6 +288,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/sandbox-assets/' });
   // The sandbox is its own picture server too (the client's imgRoot setting is "/img" there).
   await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/img/', decorateReply: false });
+  negotiatePictures(app, ASSETS_DIR, ['/sandbox-assets/', '/img/']);
 
   const clientDir = opts.staticDir ? resolve(opts.staticDir) : null;
   if (clientDir && existsSync(clientDir)) {

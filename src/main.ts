@@ -1,8 +1,8 @@
 // Composition root of the browser build: the web host, the shared services, the page stack, the shell.
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent, h, markRaw } from 'vue';
 import { createAppContext } from './app/context';
-import { launch } from './app/launch';
-import { createPageStack, type PageStack } from './app/pageStack';
+import { HOME_ROUTE, launch } from './app/launch';
+import { createPageStack, type PageStack, type ScreenLoader } from './app/pageStack';
 import { readSettings } from './app/settings';
 import { bindHistory, restoreUrls } from './host/web/history';
 import { createWebHost, followDocumentLang } from './host/web';
@@ -21,7 +21,20 @@ const host = createWebHost({
 }, { sandboxCashier: import.meta.env.MODE === 'sandbox' || import.meta.env.DEV });
 const app = createAppContext(host, readSettings(import.meta.env));
 const historyBinding = { sync: () => undefined as void };
-stack = createPageStack(app, loadScreen, { onChange: () => historyBinding.sync() });
+
+// The home tab is the first screen of nearly every start, so the page names its code for the browser to fetch
+// beside this file. Its model is taken as soon as it is here and the tab's requests go out at once; the view
+// follows when its own code has arrived, with the launch splash standing in until then.
+const homeView = markRaw(
+  defineAsyncComponent({
+    loader: () => import('./pages/home/index.vue'),
+    loadingComponent: { render: () => h('div', { class: 'launch-splash' }) },
+    delay: 0,
+  }),
+);
+const loadFirstScreens: ScreenLoader = (path) =>
+  path === HOME_ROUTE ? import('./pages/home/index').then((m) => ({ definition: m.default, view: homeView })) : loadScreen(path);
+stack = createPageStack(app, loadFirstScreens, { onChange: () => historyBinding.sync() });
 Object.assign(historyBinding, bindHistory(stack));
 
 followDocumentLang(host, app.langUtils);
@@ -29,5 +42,4 @@ followDocumentLang(host, app.langUtils);
 createApp(Shell, { stack }).mount('#app');
 // A reload builds the stack it showed again: the tab and the screens below the top, then the top itself.
 const [entryUrl = '', ...above] = restoreUrls(history.state, location.pathname.replace(/^\/+/, '') + location.search);
-void launch(app, stack, entryUrl);
-for (const url of above) void stack.navigateTo(url);
+void launch(app, stack, entryUrl, { above, preload: (path) => void loadScreen(path).catch(() => undefined) });

@@ -36,6 +36,23 @@ async function render(page, picture) {
   });
 }
 
+/** Lossy WebP of a rendered picture, encoded by Chromium's own canvas (what the phones decode). */
+const WEBP_QUALITY = 0.75;
+async function encodeWebp(page, png) {
+  const dataUrl = await page.evaluate(async ({ base64, quality }) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${base64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    canvas.getContext('2d').drawImage(img, 0, 0);
+    return canvas.toDataURL('image/webp', quality);
+  }, { base64: png.toString('base64'), quality: WEBP_QUALITY });
+  if (!dataUrl.startsWith('data:image/webp;')) throw new Error('this Chromium cannot encode WebP');
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
 async function main() {
   const pictures = selected([...appPictures(), ...sandboxPictures()], process.argv.slice(2));
   if (pictures.length === 0) {
@@ -59,6 +76,13 @@ async function main() {
       const size = `${(png.length / KB).toFixed(1)} KB`;
       console.log(`${picture.file.padEnd(52)} ${`${picture.width}x${picture.height}`.padEnd(10)} ${size.padStart(9)}  ${kind}`);
       if (png.length > picture.budget) over.push(`${picture.file} (${size})`);
+      if (picture.webp) {
+        // From the screenshot itself, not from the palette PNG: one lossy step, not two.
+        const webp = await encodeWebp(page, shot);
+        const webpFile = target.replace(/\.png$/, '.webp');
+        await writeFile(webpFile, webp);
+        console.log(`${path.relative(root, webpFile).padEnd(52)} ${''.padEnd(10)} ${`${(webp.length / KB).toFixed(1)} KB`.padStart(9)}  webp`);
+      }
     }
   } finally {
     await browser.close();

@@ -72,6 +72,8 @@ function banner(name, width, height, { from, to, title, titleColour = '#FFFFFF',
     defs);
 }
 
+// The home carousels are the largest pictures of the first screen: each also gets a WebP copy, which the
+// sandbox sends to browsers that accept it.
 function banners() {
   return [
     banner('banner-1.png', 690, 300, {
@@ -100,7 +102,7 @@ function banners() {
       art: giftBox(470, 60, 150, { box: '#F1EBFF', lid: '#D8CBFF', ribbon: '#F6C35B' }) +
         `<circle cx="625" cy="70" r="36" fill="#F6C35B"/><path d="${star(625, 68, 22, 9)}" fill="#FFFFFF"/>`,
     }),
-  ];
+  ].map((p) => ({ ...p, webp: true }));
 }
 
 // ---------------------------------------------------------------------------------------------

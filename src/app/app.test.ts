@@ -191,10 +191,11 @@ describe('page stack', () => {
     expect(stack.top()?.title).toBe('Team');
   });
 
-  it('launch opens the entry screen, or the screen a link names', async () => {
+  it('launch takes the start-up decision itself, or opens the screen a link names', async () => {
     const a = stackWorld();
     await launch(a.world.app, a.stack, '');
-    expect(a.stack.top()?.path).toBe('pages/home/startup');
+    expect(a.stack.top()?.path).toBe('pages/home/guide');
+    expect(a.log).toEqual(['load home/guide', 'show home/guide']);
     expect(a.world.host.storageData.get('lang')).toBe('zh-CN');
     expect(a.world.host.calls).toContainEqual({ kind: 'lockPortrait', arg: null });
     const b = stackWorld();

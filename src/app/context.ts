@@ -2,7 +2,7 @@
 import type { Host } from '../host/types';
 import { createApi, type Api } from '../api/Api';
 import { createHttp, type Http } from '../api/Http';
-import { createLangUtils, type LangUtils } from '../utils/LangUtils';
+import { createLangUtils, type LangUtils, type LangUtilsOptions } from '../utils/LangUtils';
 import type { LangTable } from '../utils/lang/types';
 import { createLoginCheck, type LoginCheck } from '../utils/LoginCheck';
 import { createUtil, type Util } from '../utils/Util';
@@ -22,7 +22,7 @@ export interface AppContext {
   lastTables: Map<string, LangTable>;
 }
 
-export function createAppContext(host: Host, settings: Settings): AppContext {
+export function createAppContext(host: Host, settings: Settings, opts: { lang?: LangUtilsOptions } = {}): AppContext {
   const globalData = createGlobalData(settings);
   const util = createUtil(host.feedback);
   const http = createHttp({ http: host.http, storage: host.storage, nav: host.nav, util, timers: host.timers, globalData });
@@ -33,7 +33,7 @@ export function createAppContext(host: Host, settings: Settings): AppContext {
     util,
     http,
     api: createApi(http, globalData),
-    langUtils: createLangUtils(host.storage),
+    langUtils: createLangUtils(host.storage, opts.lang),
     loginCheck: createLoginCheck(host.storage, host.nav),
     lastTables: new Map(),
   };

@@ -1,15 +1,61 @@
-// Start of the process: the language default, portrait, then the entry screen — or the screen a link names.
+// Start of the process: the language default, portrait, then the first screen — or the screens a link or a
+// reload names. The start-up decision is taken here, from storage, so the first launch of the day fetches no
+// screen's code only to learn which screen comes next.
+import type { StoragePort } from '../host/types';
+import { readStorage, writeStorage } from '../utils/storage';
 import type { AppContext } from './context';
 import type { PageStack } from './pageStack';
-import { ENTRY_ROUTE, findRoute, parseUrl, TAB_ROUTES } from './routes';
+import { ENTRY_ROUTE, findRoute, parseUrl, TAB_ROUTES, type RoutePath } from './routes';
 
-export async function launch(app: AppContext, stack: PageStack, entryUrl = ''): Promise<void> {
+export const GUIDE_ROUTE = 'pages/home/guide' satisfies RoutePath;
+export const HOME_ROUTE = 'pages/home/index' satisfies RoutePath;
+export const LOGIN_ROUTE = 'pages/login/index' satisfies RoutePath;
+
+/**
+ * The guide on the first launch, the home tab on every later one. The flag is stored at once (not awaited),
+ * so closing the app on the guide still counts as launched; a storage that cannot be read counts as a first
+ * launch, and any flag other than a loose 1 shows the guide again.
+ */
+export function startTarget(storage: StoragePort): typeof GUIDE_ROUTE | typeof HOME_ROUTE {
+  let flag: unknown;
+  try {
+    flag = storage.get('launchFlag');
+  } catch {
+    writeStorage(storage, 'launchFlag', true);
+    return GUIDE_ROUTE;
+  }
+  if (flag === undefined || flag === null || flag === '') {
+    writeStorage(storage, 'launchFlag', true);
+    return GUIDE_ROUTE;
+  }
+  return flag === true || flag === 1 || flag === '1' ? HOME_ROUTE : GUIDE_ROUTE;
+}
+
+export interface LaunchOptions {
+  /** Screens shown above the entry (a reload's stack), bottom first. */
+  above?: string[];
+  /** Starts fetching a screen's code that will be needed shortly; nothing waits for it. */
+  preload?: (path: RoutePath) => void;
+}
+
+const isTab = (path: string) => (TAB_ROUTES as readonly string[]).includes(path);
+
+export async function launch(app: AppContext, stack: PageStack, entryUrl = '', opts: LaunchOptions = {}): Promise<void> {
+  const { storage } = app.host;
   app.langUtils.initLang();
   app.host.device.lockPortrait();
   const { path } = parseUrl(entryUrl);
   const route = path ? findRoute(path) : undefined;
-  if (!route || route.path === ENTRY_ROUTE) return stack.navigateTo(ENTRY_ROUTE);
-  // A link (an invitation, a reload) opens its screen directly.
-  if ((TAB_ROUTES as readonly string[]).includes(route.path)) return stack.switchTab(entryUrl);
-  return stack.navigateTo(entryUrl);
+  const first = !route || route.path === ENTRY_ROUTE ? startTarget(storage) : entryUrl;
+  const firstPath = parseUrl(first).path;
+  const token = readStorage(storage, 'token');
+  // Without a session the home tab's login guard opens the login screen at once: its code is fetched now,
+  // beside the home tab's, instead of after it.
+  if (firstPath === HOME_ROUTE && (token === '' || token === null || token === undefined)) opts.preload?.(LOGIN_ROUTE);
+  // Screens take their texts when they are created: the table of a Uyghur agent must be here by then.
+  await app.langUtils.ready();
+  if (isTab(firstPath)) void stack.switchTab(first);
+  else void stack.navigateTo(first);
+  for (const url of opts.above ?? []) void stack.navigateTo(url);
+  await stack.idle();
 }

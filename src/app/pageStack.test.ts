@@ -76,9 +76,7 @@ describe('a reload keeps the stack', () => {
   async function reload(entryState: unknown, address: string) {
     const next = stackWorld();
     const [first = '', ...above] = restoreUrls(entryState, address);
-    void launch(next.world.app, next.stack, first);
-    for (const url of above) void next.stack.navigateTo(url);
-    await next.stack.idle();
+    await launch(next.world.app, next.stack, first, { above });
     return next;
   }
 

@@ -4,6 +4,7 @@ import type { PageDefinition, PageInstance, Query } from '../../app/page';
 import type { Settings } from '../../app/settings';
 import type { HttpResult } from '../types';
 import { createFakeHost, type FakeHost, type PendingRequest } from './index';
+import ugCN from '../../utils/lang/ug-CN';
 
 export const testSettings: Settings = {
   serverRoot: 'https://api.test',
@@ -24,7 +25,8 @@ export interface TestWorld {
 
 export function createTestWorld(opts: { settings?: Partial<Settings>; now?: number } = {}): TestWorld {
   const host = createFakeHost({ now: opts.now });
-  const app = createAppContext(host, { ...testSettings, ...opts.settings });
+  // Both tables from the start: models are tested in either language without waiting for a fetch.
+  const app = createAppContext(host, { ...testSettings, ...opts.settings }, { lang: { tables: { 'ug-CN': ugCN } } });
   return {
     host,
     app,

@@ -1,26 +1,12 @@
-// The entry screen: decides whether the guide is shown (first launch only) or the home tab.
+// The entry screen of the route table. The launch takes the same decision itself, without fetching this
+// screen's code first; the screen stays for anything that opens it by route.
 import { definePage } from '../../app/page';
-import { writeStorage } from '../../utils/storage';
+import { HOME_ROUTE, startTarget } from '../../app/launch';
 
 export default definePage(null, {}, ({ host, nav }) => ({
   onLoad() {
-    let flag: unknown;
-    try {
-      flag = host.storage.get('launchFlag');
-    } catch {
-      // A storage that cannot be read is treated as a first launch.
-      writeStorage(host.storage, 'launchFlag', true);
-      nav.replace('pages/home/guide');
-      return;
-    }
-    if (flag === undefined || flag === null || flag === '') {
-      // Stored at once, so closing the app on the guide still counts as launched.
-      writeStorage(host.storage, 'launchFlag', true);
-      nav.replace('pages/home/guide');
-    } else if (flag === true || flag === 1 || flag === '1') {
-      nav.tab('pages/home/index');
-    } else {
-      nav.replace('pages/home/guide');
-    }
+    const target = startTarget(host.storage);
+    if (target === HOME_ROUTE) nav.tab(target);
+    else nav.replace(target);
   },
 }));
