@@ -4,9 +4,7 @@ import { computed, reactive } from 'vue';
 import { count, text } from '../../api/read';
 import { definePage } from '../../app/page';
 import { createDatePicker } from './datePicker';
-
-/** A figure as the back office sent it; 0 until the first answer. */
-export type Figure = number | string;
+import { CLUB_LEVEL, keep, type Figure } from './figures';
 
 /** The summary tabs: what `getMySummary` calls each (`type`). */
 export const SUMMARY_TABS = [
@@ -20,12 +18,6 @@ export const RECORD_CELLS = [
   { key: 'dbfx', icon: '/static/assets/images/dbfx.png', type: 1 },
   { key: 'gjfx', icon: '/static/assets/images/gjfx.png', type: 2 },
 ] as const;
-
-/** The V+ club is open to agents from this level on. */
-export const CLUB_LEVEL = 10;
-
-/** What a reply's figure leaves on screen: the new value, or the one shown before when it sent none. */
-export const keep = (next: Figure | null, shown: Figure): Figure => next ?? shown;
 
 export default definePage('profit', {}, (ctx) => {
   const { api, nav, t } = ctx;

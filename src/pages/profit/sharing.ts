@@ -6,7 +6,7 @@ import { definePage } from '../../app/page';
 import { sumTwoDecimals } from '../../utils/money';
 import { createPagedList } from '../../utils/paging';
 import { createDatePicker } from './datePicker';
-import type { Figure } from './index';
+import { tidyTime, type Figure } from './figures';
 
 /** One earnings record of any kind, as the cards show it (fields a kind lacks stay empty). */
 export interface ProfitRow {
@@ -32,9 +32,6 @@ export function todayText(now: number): string {
   const d = new Date(now);
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
-
-/** A server time with its first "T" as a blank; empty when missing. */
-export const tidyTime = (time: string) => time.replace('T', ' ');
 
 const row = (r: Partial<Record<keyof ProfitRow, string | number | null>>): ProfitRow => ({
   memName: String(r.memName ?? ''),

@@ -5,7 +5,7 @@ import { text } from '../../api/read';
 import { asMemberInfo } from '../../app/member';
 import { createPagedList } from '../../utils/paging';
 import { readStorage } from '../../utils/storage';
-import { tidyTime } from '../profit/sharing';
+import { tidyTime } from '../profit/figures';
 
 export type Merchant = ReplyOf<'getMyMerchantPage'>[number];
 

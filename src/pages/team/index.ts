@@ -7,7 +7,7 @@ import { DEFAULT_HEAD_IMG } from '../../app/member';
 import { definePage } from '../../app/page';
 import type { RingSlice } from '../../components/ringChart';
 import { writeStorage } from '../../utils/storage';
-import { CLUB_LEVEL, keep, type Figure } from '../profit/index';
+import { CLUB_LEVEL, keep, type Figure } from '../profit/figures';
 
 export const TEXT_NO_NAME = '请输入新团队名称';
 export const TEXT_SAVED = '保存成功';

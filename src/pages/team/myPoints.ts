@@ -5,7 +5,7 @@ import type { ReplyOf } from '../../api/operations';
 import { definePage } from '../../app/page';
 import { createPagedList } from '../../utils/paging';
 import { createDatePicker } from '../profit/datePicker';
-import { tidyTime } from '../profit/sharing';
+import { tidyTime } from '../profit/figures';
 
 export type PointsRow = ReplyOf<'getMyIntegralPage'>[number];
 
