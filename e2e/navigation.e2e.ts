@@ -123,9 +123,10 @@ it('a reload on a deep screen keeps the screens below it: back returns to 设置
   expect(world.pageErrors).toEqual([]);
 });
 
-// A route of the table whose screen is not in the source yet (screens land one issue at a time).
+// A route of the table whose screen is not in the source yet (screens land one issue at a time; a screen may
+// be drawn by another route's view, so its model is what counts).
 const unbuilt = routes.find(
-  (r) => !('tab' in r) && !('noTitleBar' in r) && !['ts', 'vue'].every((ext) => existsSync(fileURLToPath(new URL(`../src/${r.path}.${ext}`, import.meta.url)))),
+  (r) => !('tab' in r) && !('noTitleBar' in r) && !existsSync(fileURLToPath(new URL(`../src/${r.path}.ts`, import.meta.url))),
 );
 
 it.skipIf(!unbuilt)('a screen not built yet shows its title, says so, and leads back; in Uyghur too, with the document marked "ug"', async () => {
