@@ -55,6 +55,8 @@ export default definePage('invite', { title: 'yqhy' }, (ctx) => {
   let qrCode: Promise<LocalPicture | null> | null = null;
   const making = ctx.guard();
   const sharing = ctx.guard();
+  // A poster still being made when the agent leaves ends quietly: its message would land on another screen.
+  let gone = false;
 
   /** The local copy of a background; one that could not be had is asked for again. */
   const background = async (index: number): Promise<LocalPicture | null> => {
@@ -86,6 +88,7 @@ export default definePage('invite', { title: 'yqhy' }, (ctx) => {
 
   const failed = () => {
     util.hideLoading();
+    if (gone) return;
     void host.feedback.modal({ title: t.ts, content: t.bcsb, showCancel: false });
   };
 
@@ -100,7 +103,7 @@ export default definePage('invite', { title: 'yqhy' }, (ctx) => {
     const saved = await pictures.saveToAlbum(poster.path, 'invite-poster.png');
     if (!saved.ok) return failed();
     util.hideLoading();
-    util.showToast(t.bccg);
+    if (!gone) util.showToast(t.bccg);
   };
 
   return {
@@ -116,6 +119,9 @@ export default definePage('invite', { title: 'yqhy' }, (ctx) => {
           qrCode = loadQrCode();
         });
       });
+    },
+    onUnload() {
+      gone = true;
     },
     onSlideChange(index: number) {
       if (Number.isInteger(index) && index >= 0 && index < state.imgUrls.length) state.currentIndex = index;

@@ -135,6 +135,22 @@ describe('"保存图片"', () => {
     expect(world.host.toasts).toEqual(['保存成功！请到相册中查看']);
   });
 
+  it('ends the indicator without a message on another screen when the agent left while it was made', async () => {
+    const world = createTestWorld();
+    world.host.pictures.hold = true;
+    const screen = world.open(invite);
+    await answer(world);
+    screen.save();
+    screen.lifecycle.unload();
+    // The failed ones are asked for once more; those fail too.
+    for (let round = 0; round < 2; round++) {
+      for (const load of world.host.pictures.held.splice(0)) load.finish(false);
+      await world.host.flush();
+    }
+    expect(world.host.loading).toBeNull();
+    expect(world.host.modals).toEqual([]);
+  });
+
   it('without a QR code from the server no poster is made', async () => {
     const world = createTestWorld();
     const screen = world.open(invite);
