@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Drawing } from '../types';
-import { DEFAULT_FONT_FAMILY, downloadName, exportSize, paint, type Painter } from './pictures';
+import { dataUrlBlob, DEFAULT_FONT_FAMILY, downloadName, exportSize, paint, type Painter } from './pictures';
 
 /** A 2D context that writes down every call and every property set, in order. */
 function recordingContext() {
@@ -89,5 +89,15 @@ describe('the name of a saved picture', () => {
     ['poster.png', 'application/octet-stream', 'poster.png'],
   ])('%j fetched as %s is saved as %j', (fileName, type, name) => {
     expect(downloadName(fileName, type)).toBe(name);
+  });
+});
+
+describe('a drawn picture handed to the album', () => {
+  test('is read from its data URL in place, never fetched', async () => {
+    const png = dataUrlBlob('data:image/png;base64,iVBORw0KGgo=');
+    expect(png?.type).toBe('image/png');
+    expect([...new Uint8Array(await png!.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(await dataUrlBlob('data:image/svg+xml,%3Csvg%2F%3E')!.text()).toBe('<svg/>');
+    expect(dataUrlBlob('/sandbox-assets/promo.png')).toBeNull();
   });
 });

@@ -143,6 +143,19 @@ function startDownload(blob: Blob, name: string): void {
   window.setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
+/**
+ * The picture of a data URL as a Blob, read in place: the page's content policy lets requests go to its own
+ * origin only, so a drawn picture (a data URL) is never fetched. Null for any other address.
+ */
+export function dataUrlBlob(url: string): Blob | null {
+  const m = /^data:([^;,]+)(;base64)?,(.*)$/s.exec(url);
+  if (!m) return null;
+  const [, type, base64, body] = m;
+  if (!base64) return new Blob([decodeURIComponent(body)], { type });
+  const bytes = Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
+  return new Blob([bytes], { type });
+}
+
 export function createWebPictures(): PicturesPort {
   let measurer: CanvasRenderingContext2D | null = null;
 
@@ -195,9 +208,13 @@ export function createWebPictures(): PicturesPort {
       if (!path) return { ok: false, errMsg: `${SAVE_FAILED} no picture` };
       let blob: Blob;
       try {
-        const response = await fetch(path);
-        if (!response.ok) return { ok: false, errMsg: `${SAVE_FAILED} HTTP ${response.status}` };
-        blob = await response.blob();
+        const inline = dataUrlBlob(path);
+        if (inline) blob = inline;
+        else {
+          const response = await fetch(path);
+          if (!response.ok) return { ok: false, errMsg: `${SAVE_FAILED} HTTP ${response.status}` };
+          blob = await response.blob();
+        }
       } catch (error) {
         return { ok: false, errMsg: `${SAVE_FAILED} ${error instanceof Error ? error.message : String(error)}` };
       }
