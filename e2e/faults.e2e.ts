@@ -69,7 +69,7 @@ function faultSteer(kinds: readonly FaultKind[]) {
   };
 }
 
-/** The /app requests of a page still out, when the last began or ended, and what came back (spoiled or not). */
+/** The /app requests of a page still out, when the last began or ended, what came back (spoiled or not), and the errors it logged. */
 function trackRequests(page: Page) {
   const out = new Set<Request>();
   let lastActivity = Date.now();
@@ -97,13 +97,24 @@ function trackRequests(page: Page) {
   page.on('request', (request) => {
     if (isApp(request)) sent++;
   });
+  // The request layer and the screen frame catch what a screen throws and log it: a thrown handler is a
+  // fault even though the page goes on. Chromium's own lines are not: one for a reply of HTTP 500, and the
+  // policy's report on an event handler in HTML the sanitiser parses in a detached document, where nothing
+  // runs (the page itself is checked for handlers instead).
+  const consoleErrors: string[] = [];
+  const chromiumOwn = /^(Failed to load resource|Executing inline event handler violates)/;
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !chromiumOwn.test(message.text())) consoleErrors.push(message.text());
+  });
   return {
     replies,
+    consoleErrors,
     /** /app requests sent since the last reset. */
     sent: () => sent,
     /** A new document: what the last one had out is gone with it. */
     reset() {
       sent = 0;
+      consoleErrors.length = 0;
       out.clear();
       replies.length = 0;
       lastActivity = Date.now();
@@ -230,6 +241,11 @@ async function openUnderFaults(page: Page, requests: ReturnType<typeof trackRequ
     if (logins !== 1 || visible !== 1) seen.push(`${logins} login screen(s), ${visible} visible`);
   }
   if (world.pageErrors.length > errorsBefore) seen.push(`page errors: ${world.pageErrors.slice(errorsBefore).join(' | ')}`);
+  if (requests.consoleErrors.length) seen.push(`errors caught and logged: ${requests.consoleErrors.join(' | ')}`);
+  const handlers = await page.evaluate(() =>
+    [...document.querySelectorAll('*')].flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `<${el.localName} ${a.name}>`)),
+  );
+  if (handlers.length) seen.push(`inline event handlers in the page: ${handlers.join(' ')}`);
   if (seen.length) await screenshot(page, `faults-${path}-${Date.now() % 100_000}`);
   const finding = seen.length ? `${url}: ${seen.join('; ')}\n    replies: ${requests.replies.join('\n             ')}` : null;
   return { finding, expired, sent: requests.sent() };
