@@ -37,7 +37,7 @@ export default definePage('addAddress', { title: 'tjshdz' }, (ctx) => {
     /** The wheel positions last reported by the picker. */
     positions: [0, 0] as [number, number],
     pickerOpen: false,
-    rows: computed(() => fieldRows(ADDRESS_FIELDS, t).map((row, i) => ({ ...row, name: ADDRESS_FIELDS[i].name }))),
+    rows: computed(() => fieldRows(ADDRESS_FIELDS, t)),
   });
   const provinces = shallowRef<readonly Region[]>([]);
   const cities = shallowRef<readonly Region[]>([]);

@@ -33,7 +33,7 @@ export default definePage('info', { title: 'grxx' }, (ctx) => {
     input: empty(),
     /** What a save sends: each field's text once it was left and passed its rule. */
     values: empty(),
-    rows: computed(() => fieldRows(INFO_FIELDS, t).map((row, i) => ({ ...row, name: INFO_FIELDS[i].name, leave: INFO_FIELDS[i].leave }))),
+    rows: computed(() => fieldRows(INFO_FIELDS, t)),
   });
   // One submission at a time: the back office locks the data on the first, so a second would be refused.
   const saving = ctx.guard();

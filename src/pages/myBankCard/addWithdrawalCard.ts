@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue';
 import type { ReplyOf } from '../../api/Api';
 import { isRealNameVerified } from '../../app/member';
 import { definePage } from '../../app/page';
-import { fieldRows, type FieldRow, type FieldSpec } from '../../components/fieldRow';
+import { fieldRows, type FieldSpec } from '../../components/fieldRow';
 import type { LangTable } from '../../utils/lang/types';
 import { promptRealName } from '../../utils/realName';
 import { isBlank, isMobile } from '../../utils/rules';
@@ -49,8 +49,8 @@ export default definePage('addWithdrawalCard', {}, (ctx) => {
     banks: [] as Bank[],
     pickerShow: false,
     bankRows: computed((): string[] => state.banks.map((b) => b.name)),
-    holderRows: computed((): (FieldRow & { name: Field })[] => fieldRows(HOLDER_ROWS, t).map((row, i) => ({ ...row, name: HOLDER_ROWS[i].name }))),
-    cardRows: computed((): (FieldRow & { name: Field })[] => fieldRows(CARD_ROWS, t).map((row, i) => ({ ...row, name: CARD_ROWS[i].name }))),
+    holderRows: computed(() => fieldRows(HOLDER_ROWS, t)),
+    cardRows: computed(() => fieldRows(CARD_ROWS, t)),
     codeButtonText: computed((): string => timer.label(t.cxfs, t.hqyzm)),
     submitText: computed((): string => (state.cardId ? t.bc : t.qrtj)),
   });

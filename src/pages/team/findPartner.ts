@@ -57,7 +57,7 @@ export default definePage('findPartner', { title: 'czhb' }, (ctx) => {
     maskedPhone: '',
     code: '',
     resendWaiting: false,
-    rows: computed(() => fieldRows(PARTNER_FIELDS, t).map((row, i) => ({ ...row, name: PARTNER_FIELDS[i].name, leave: PARTNER_FIELDS[i].leave }))),
+    rows: computed(() => fieldRows(PARTNER_FIELDS, t)),
     resendText: computed((): string => (timer.state.seconds > 0 ? `${t.cxfs}(${timer.state.seconds}s)` : t.cxfs)),
     canResend: computed((): boolean => timer.state.seconds === 0 && !state.resendWaiting),
   });
