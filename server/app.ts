@@ -1,13 +1,13 @@
 // The sandbox back office: one Fastify app that answers the client's catalogue at its exact paths, with the
 // back office's envelope, checks and session rules, on top of one SQLite database.
-import { timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { sign } from '../src/api/RequestSigner';
+import { canonicalText } from '../src/api/RequestSigner';
 import { bearerToken, memberIdForToken } from './auth';
 import { openDb, MEMORY, type Db } from './db/index';
 import { negotiatePictures } from './pictures';
@@ -115,6 +115,13 @@ function timestampOf(value: unknown): number | null {
 
 const pathOf = (request: FastifyRequest): string => request.url.split('?')[0];
 
+/**
+ * The client's signature (src/api/RequestSigner: HMAC-SHA256 of the canonical text), computed with Node's own
+ * crypto: every request is checked, and the native digest costs a fraction of the portable one.
+ */
+const expectedSign = (appKey: string, fields: Record<string, unknown>): string =>
+  createHmac('sha256', appKey).update(canonicalText(fields)).digest('hex');
+
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const random = opts.random ?? Math.random;
@@ -211,7 +218,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (String(wire.appNo) !== settings.appId) return refuse(MESSAGES.appNo);
     const timestamp = timestampOf(wire.timestamp);
     if (timestamp === null || Math.abs(timestamp - at) > TIMESTAMP_WINDOW_MS) return refuse(MESSAGES.timestamp);
-    if (typeof wire.sign !== 'string' || !sameText(wire.sign, sign(settings.appKey, wire))) return refuse(MESSAGES.sign);
+    if (typeof wire.sign !== 'string' || !sameText(wire.sign, expectedSign(settings.appKey, wire))) return refuse(MESSAGES.sign);
     // Only a verified signature enters the cache: made-up ones cannot crowd out the real ones. The signature
     // does not cover the path, and the client sends the same (often empty) fields to several operations in
     // the same millisecond, so a signature counts as used per operation.
