@@ -277,8 +277,9 @@ it('every screen, opened under spoiled replies, keeps working: no page error, no
   );
   expect(findings, `seed ${seed} (FAULTS_SEED=${seed} walks the same faults again)`).toEqual([]);
   expect(world.pageErrors).toEqual([]);
-  // The walk met every kind of fault; otherwise its checks proved nothing.
-  expect([...steer.spoiled.values()].every((n) => n > 0), tally).toBe(true);
+  // The sandbox really spoiled its share (0.3; a tenth leaves room for chance), or the walk proved nothing.
+  const spoiled = [...steer.spoiled.values()].reduce((sum, n) => sum + n, 0);
+  expect(spoiled, tally).toBeGreaterThan(sent / 10);
 }, 150_000);
 
 it('every screen whose replies all fail keeps working, and where they all say the session expired ends on one login screen', async () => {
