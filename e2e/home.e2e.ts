@@ -100,7 +100,10 @@ it('alternates between the two notices every three seconds', async () => {
 it('a swipe brings the network-bonus banner to the middle, and a tap on it opens the bonus screen', async () => {
   await demoPhone();
   const carousel = home().locator('.banners');
-  await carousel.locator('img').first().waitFor();
+  // The neighbours' pictures come after the middle one's: the swipe starts once every slide has its own.
+  await expect
+    .poll(() => carousel.locator('img').evaluateAll((imgs) => imgs.length > 1 && imgs.every((img) => (img as HTMLImageElement).complete)))
+    .toBe(true);
   await settled(page);
   const box = (await carousel.boundingBox())!;
   const y = box.y + box.height / 2;
