@@ -102,7 +102,7 @@ it('a swipe brings the network-bonus banner to the middle, and a tap on it opens
   const carousel = home().locator('.banners');
   // The neighbours' pictures come after the middle one's: the swipe starts once every slide has its own.
   await expect
-    .poll(() => carousel.locator('img').evaluateAll((imgs) => imgs.length > 1 && imgs.every((img) => (img as HTMLImageElement).complete)))
+    .poll(() => carousel.locator('img').evaluateAll((imgs) => imgs.length > 1 && imgs.every((img) => (img as HTMLImageElement).complete)), { timeout: 5000 })
     .toBe(true);
   await settled(page);
   const box = (await carousel.boundingBox())!;
@@ -120,6 +120,8 @@ it('a swipe brings the network-bonus banner to the middle, and a tap on it opens
         if (carousel.getAnimations({ subtree: true }).length) return 'moving';
         return document.elementFromPoint(x, y)?.closest('.carousel-face')?.querySelector('img')?.getAttribute('src') ?? null;
       }, centre),
+      // The slide animation alone takes about a second.
+      { timeout: 4000 },
     )
     .toContain('banner-2');
   await screenshot(page, 'home-bonus-banner');
