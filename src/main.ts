@@ -1,8 +1,9 @@
 // Composition root of the browser build: the web host, the shared services, the page stack, the shell.
 import { createApp, defineAsyncComponent, h, markRaw } from 'vue';
 import { createAppContext } from './app/context';
-import { HOME_ROUTE, launch } from './app/launch';
+import { HOME_ROUTE, launch, LOGIN_ROUTE } from './app/launch';
 import { createPageStack, type PageStack, type ScreenLoader } from './app/pageStack';
+import type { RoutePath } from './app/routes';
 import { readSettings } from './app/settings';
 import { bindHistory, restoreUrls } from './host/web/history';
 import { createWebHost, followDocumentLang } from './host/web';
@@ -42,4 +43,15 @@ followDocumentLang(host, app.langUtils);
 createApp(Shell, { stack }).mount('#app');
 // A reload builds the stack it showed again: the tab and the screens below the top, then the top itself.
 const [entryUrl = '', ...above] = restoreUrls(history.state, location.pathname.replace(/^\/+/, '') + location.search);
-void launch(app, stack, entryUrl, { above, preload: (path) => void loadScreen(path).catch(() => undefined) });
+/** The pictures the login screen draws first: fetched beside its code, so they are here when it is drawn. */
+const LOGIN_PICTURES = ['/static/assets/images/login_logo.png', '/static/assets/images/login_bottomBg.png'];
+const preloadPicture = (href: string) => {
+  const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href });
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
+};
+const preload = (path: RoutePath) => {
+  void loadScreen(path).catch(() => undefined);
+  if (path === LOGIN_ROUTE) LOGIN_PICTURES.forEach(preloadPicture);
+};
+void launch(app, stack, entryUrl, { above, preload });
