@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { visibleRange } from './windowing';
+import { rowCount, rowItems, visibleRange } from './windowing';
 
 const base = { scrollTop: 0, viewportHeight: 500, listTop: 100, rowHeight: 50, count: 10_000, overscan: 5 };
 
@@ -20,5 +20,22 @@ describe('visibleRange', () => {
     const small = visibleRange({ ...base, count: 100, scrollTop: 2000 });
     const large = visibleRange({ ...base, count: 10_000, scrollTop: 2000 });
     expect(small.end - small.start).toBe(large.end - large.start);
+  });
+});
+
+describe('grid rows', () => {
+  it.each([
+    ['pairs, the odd one alone on the last row', 5, 2, 3, [[0, 1], [2, 3], [4]]],
+    ['an even count fills every row', 4, 2, 2, [[0, 1], [2, 3]]],
+    ['one a row is the plain list', 3, 1, 3, [[0], [1], [2]]],
+    ['no items, no rows', 0, 2, 0, []],
+    ['a column count below one still lays out one a row', 2, 0, 2, [[0], [1]]],
+  ])('%s', (_name, count, columns, rows, items) => {
+    expect(rowCount(count, columns)).toBe(rows);
+    expect(Array.from({ length: rows }, (_, r) => rowItems(r, columns, count))).toEqual(items);
+  });
+
+  it('a row past the end holds nothing', () => {
+    expect(rowItems(3, 2, 5)).toEqual([]);
   });
 });

@@ -24,3 +24,17 @@ export function visibleRange(input: WindowInput): { start: number; end: number }
   const end = Math.min(Math.max(start, last), count);
   return { start, end };
 }
+
+/** Grid rows a list of `count` items takes at `columns` items a row (a part-filled last row counts). */
+export function rowCount(count: number, columns: number): number {
+  const per = Math.max(1, Math.floor(columns));
+  return count > 0 ? Math.ceil(count / per) : 0;
+}
+
+/** The items of grid row `row`, left to right: the last row holds what is left. */
+export function rowItems(row: number, columns: number, count: number): number[] {
+  const per = Math.max(1, Math.floor(columns));
+  const out: number[] = [];
+  for (let i = row * per; i < Math.min((row + 1) * per, count); i++) out.push(i);
+  return out;
+}
