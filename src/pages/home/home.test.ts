@@ -141,11 +141,16 @@ describe('home tab, on show', () => {
     expect(page.state).toMatchObject({ userCount: 0, merchantCount: 3 });
   });
 
-  it('without a stored token opens the login screen first and still sends the home requests', () => {
+  it('without a stored token opens the login screen first, still sends the home requests, and holds its pictures', () => {
     const world = createTestWorld();
-    world.open(home);
+    const page = world.open(home);
     expect(world.host.navCalls[0]).toEqual({ kind: 'navigateTo', arg: 'pages/login/index' });
     expect(world.host.requests).toHaveLength(6);
+    expect(page.state.signedIn).toBe(false);
+    // Back on top after the login, the tab draws its pictures.
+    world.host.storageData.set('token', 'tok-1');
+    page.lifecycle.show();
+    expect(page.state.signedIn).toBe(true);
   });
 });
 

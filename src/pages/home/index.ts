@@ -42,6 +42,11 @@ export default definePage('home', {}, (ctx) => {
     /** The banner shown at full size. */
     current: 0,
     showBaseLine: false,
+    /**
+     * A session is stored. Without one the login screen is on its way over this tab, which may still be drawn
+     * for a moment: its pictures wait, since the agent may never come back to see them.
+     */
+    signedIn: false,
   });
   const ticker = createNoticeTicker({ ...host, timers: ctx.timers }, { icon: '/static/assets/images/notice.png', showTip: true });
   let promptOpen = false;
@@ -99,7 +104,8 @@ export default definePage('home', {}, (ctx) => {
     ticker,
     menu: MENU,
     onShow() {
-      ctx.loginCheck.toLogin();
+      const token = ctx.loginCheck.toLogin();
+      state.signedIn = token !== undefined && token !== null && token !== '';
       void fetchOpenid().catch(() => undefined);
       loadBanners(0, 'bannerList');
       loadNotices();
