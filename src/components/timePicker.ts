@@ -193,7 +193,8 @@ export function createTimePicker(
   emit: TimePickerEmit,
   options: { pickerShow?: boolean; texts?: Partial<TimePickerTexts> } = {},
 ): TimePicker {
-  const texts: TimePickerTexts = { ...timePickerTexts, ...options.texts };
+  // Reactive: a screen hands in the texts of a newly chosen language, and the wheels' units follow at once.
+  const texts: TimePickerTexts = reactive({ ...timePickerTexts, ...options.texts });
   const created = deps.timers.now();
 
   const wholeYear = (value: unknown, fallback: number) =>

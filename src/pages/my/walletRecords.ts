@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { ReplyOf } from '../../api/Api';
 import type { WalletType } from '../../api/contract/wallet';
 import type { ScreenServices } from '../../app/page';
+import { pickerTexts } from '../../components/datePicker';
 import { createTimePicker, datePart, type TimePicker } from '../../components/timePicker';
 
 export type WithdrawRecord = ReplyOf<'getWithdrewPage'>[number];
@@ -85,13 +86,21 @@ export function createRangeSelector(ctx: ScreenServices, onRange: () => void) {
     state,
     open() {
       // `startDate` rides along as the screens have always passed it; the picker does not read it.
-      state.picker ??= createTimePicker({ timers: ctx.timers, feedback: ctx.host.feedback }, { endDate: true, startDate: true }, (event, detail) => {
-        if (event === 'setPickerTime') {
-          state.range = rangeText(detail.startTime, detail.endTime);
-          onRange();
-        }
-        if (event === 'hidePicker') state.pickerShow = false;
-      });
+      const texts = pickerTexts(ctx.langUtils.getLangSrc());
+      state.picker ??= createTimePicker(
+        { timers: ctx.timers, feedback: ctx.host.feedback },
+        { endDate: true, startDate: true },
+        (event, detail) => {
+          if (event === 'setPickerTime') {
+            state.range = rangeText(detail.startTime, detail.endTime);
+            onRange();
+          }
+          if (event === 'hidePicker') state.pickerShow = false;
+        },
+        { texts },
+      );
+      // The language may have changed since the last opening.
+      Object.assign(state.picker.texts, texts);
       state.pickerShow = true;
     },
     fields: () => rangeFields(state.range),

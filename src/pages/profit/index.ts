@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import { count, text } from '../../api/read';
 import { definePage } from '../../app/page';
-import { createDatePicker } from './datePicker';
+import { createDatePicker } from '../../components/datePicker';
 import { CLUB_LEVEL, keep, type Figure } from './figures';
 
 /** The summary tabs: what `getMySummary` calls each (`type`). */

@@ -5,7 +5,7 @@ import { amount } from '../../api/read';
 import { definePage } from '../../app/page';
 import { sumTwoDecimals } from '../../utils/money';
 import { createPagedList } from '../../utils/paging';
-import { createDatePicker } from './datePicker';
+import { createDatePicker } from '../../components/datePicker';
 import { tidyTime, type Figure } from './figures';
 
 /** One earnings record of any kind, as the cards show it (fields a kind lacks stay empty). */

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ReplyOf } from '../../api/operations';
 import { definePage } from '../../app/page';
 import { createPagedList } from '../../utils/paging';
-import { createDatePicker } from '../profit/datePicker';
+import { createDatePicker } from '../../components/datePicker';
 import { tidyTime } from '../profit/figures';
 
 export type PointsRow = ReplyOf<'getMyIntegralPage'>[number];

@@ -1,9 +1,9 @@
-// The date picker as the earnings and points screens place it: created on its first opening and then kept
-// with its selections for the life of the screen, its control texts in the agent's language.
+// The date picker as the screens place it (earnings, points, wallets): created on its first opening and then
+// kept with its selections for the life of the screen, its control texts in the language of the moment.
 import { reactive } from 'vue';
-import type { ScreenServices } from '../../app/page';
-import { createTimePicker, datePart, type TimePicker, type TimePickerConfig, type TimePickerTexts } from '../../components/timePicker';
-import type { LangTable } from '../../utils/lang/types';
+import type { ScreenServices } from '../app/page';
+import { createTimePicker, datePart, type TimePicker, type TimePickerConfig, type TimePickerTexts } from './timePicker';
+import type { LangTable } from '../utils/lang/types';
 
 /** The picker's control texts of a language table. The range toast stays the picker's own Chinese text. */
 export function pickerTexts(table: LangTable): Pick<TimePickerTexts, 'cancel' | 'confirm' | 'to' | 'units'> {
@@ -36,6 +36,8 @@ export function createDatePicker(ctx: ScreenServices, config: TimePickerConfig, 
         },
         { texts: texts() },
       );
+      // The language may have changed since the last opening.
+      Object.assign(slot.picker.texts, texts());
       slot.shown = true;
     },
     refreshTexts() {
