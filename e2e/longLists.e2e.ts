@@ -70,6 +70,9 @@ it('keeps a few dozen of 300 address rows in the page, scrolls to the last and d
   expect(all.length).toBeGreaterThan(SEEDED);
   await rows.first().waitFor();
   expect(await rows.count()).toBeLessThan(40);
+  // Measured while the rows stand still: a row being laid out again after a scroll may still measure 0.
+  let rowHeight = 0;
+  await expect.poll(async () => (rowHeight = await rows.first().evaluate((el) => el.getBoundingClientRect().height))).toBeGreaterThan(0);
 
   await scrollTo('address/address', 'bottom');
   const last = all[all.length - 1];
@@ -80,7 +83,6 @@ it('keeps a few dozen of 300 address rows in the page, scrolls to the last and d
   // Halfway down: the row of 收件人150 is swiped away; the rows around it keep their addresses.
   await scrollTo('address/address', 0);
   const victim = all.findIndex((a) => a.name === '收件人150');
-  const rowHeight = await rows.first().evaluate((el) => el.getBoundingClientRect().height);
   await scrollTo('address/address', Math.max(0, (victim - 3) * rowHeight));
   const row = rows.filter({ hasText: '收件人150' });
   await row.waitFor();
