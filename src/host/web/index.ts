@@ -4,8 +4,7 @@ import { createEventChannel } from '../events';
 import type { Host, NavigationPort } from '../types';
 import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
-import { createWebPayment } from './payment';
-import { createWebPictures } from './pictures';
+import { lazyPayment, lazyPictures } from './lazyPorts';
 import { createWebStorage } from './storage';
 
 export interface WebHost extends Host {
@@ -87,8 +86,8 @@ export function createWebHost(nav: NavigationPort, opts: { sandboxCashier: boole
         window.open(url, '_blank', 'noopener');
       },
     },
-    pictures: createWebPictures(),
-    payment: createWebPayment(opts),
+    pictures: lazyPictures(),
+    payment: lazyPayment(opts),
     wechat: { loginCode: async () => null },
     share: {
       async share(card) {

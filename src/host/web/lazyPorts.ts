@@ -1,0 +1,36 @@
+// The picture and payment adapters are fetched the first time a screen uses them: the first screens never do,
+// so their code stays out of what the browser loads to start. A fetch that fails counts as the port's own
+// failure (no picture, not paid), never as a rejection.
+import type { PaymentPort, PicturesPort } from '../types';
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    // A failed fetch is tried again next time (the network may be back).
+    loading ??= load().catch((err) => {
+      loading = null;
+      throw err;
+    });
+    return loading;
+  };
+}
+
+const LOAD_FAILED = 'saveImageToPhotosAlbum:fail load';
+
+export function lazyPictures(load = () => import('./pictures').then((m) => m.createWebPictures())): PicturesPort {
+  const port = once(load);
+  return {
+    loadImage: (src) => port().then((p) => p.loadImage(src), () => null),
+    measureText: (text, font) => port().then((p) => p.measureText(text, font), () => 0),
+    draw: (drawing) => port().then((p) => p.draw(drawing), () => null),
+    saveToAlbum: (path, fileName) => port().then((p) => p.saveToAlbum(path, fileName), () => ({ ok: false as const, errMsg: LOAD_FAILED })),
+  };
+}
+
+export function lazyPayment(opts: { sandboxCashier: boolean }, load = () => import('./payment').then((m) => m.createWebPayment(opts))): PaymentPort {
+  const port = once(load);
+  return {
+    pay: (provider, orderInfo) =>
+      port().then((p) => p.pay(provider, orderInfo), () => ({ paid: false, errMsg: 'requestPayment:fail load' })),
+  };
+}
