@@ -12,12 +12,12 @@ export interface FieldRow {
 }
 
 /** A row of a table before its texts are looked up: `label` and `placeholder` are keys of the section. */
-export type FieldSpec<K extends string> = Omit<FieldRow, 'label' | 'placeholder'> & { label: K; placeholder: K };
+export type FieldEntry<K extends string> = Omit<FieldRow, 'label' | 'placeholder'> & { label: K; placeholder: K };
 
 /** A row of a table with its texts looked up; whatever else the table gives a row (its handler) stays. */
 export type TextedRow<S> = Omit<S, 'label' | 'placeholder'> & { label: string; placeholder: string };
 
 /** The rows of a table with the texts of the moment. */
-export function fieldRows<K extends string, S extends FieldSpec<K>>(specs: readonly S[], texts: Record<K, string>): TextedRow<S>[] {
-  return specs.map((spec) => ({ ...spec, label: texts[spec.label], placeholder: texts[spec.placeholder] }));
+export function fieldRows<K extends string, S extends FieldEntry<K>>(entries: readonly S[], texts: Record<K, string>): TextedRow<S>[] {
+  return entries.map((entry) => ({ ...entry, label: texts[entry.label], placeholder: texts[entry.placeholder] }));
 }

@@ -3,7 +3,7 @@
 import { computed, reactive, shallowRef } from 'vue';
 import type { ReplyOf } from '../../api/operations';
 import { definePage } from '../../app/page';
-import { fieldRows, type FieldSpec } from '../../components/fieldRow';
+import { fieldRows, type FieldEntry } from '../../components/fieldRow';
 import type { LangTable } from '../../utils/lang/types';
 import { isBlank, isMobile } from '../../utils/rules';
 
@@ -20,7 +20,7 @@ type Region = ReplyOf<'getProvince'>[number];
 export const ADDRESS_FIELDS = [
   { name: 'name', label: 'shr', placeholder: 'qsrshrzsxm', autocomplete: 'name' },
   { name: 'phone', label: 'lxdh', placeholder: 'shrlxdh', type: 'tel', inputmode: 'numeric', autocomplete: 'tel' },
-] as const satisfies readonly (FieldSpec<keyof LangTable['addAddress']> & { name: 'name' | 'phone' })[];
+] as const satisfies readonly (FieldEntry<keyof LangTable['addAddress']> & { name: 'name' | 'phone' })[];
 
 export default definePage('addAddress', { title: 'tjshdz' }, (ctx) => {
   const { api, nav, util, t, globalData } = ctx;

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import { text } from '../../api/read';
 import { definePage } from '../../app/page';
-import { fieldRows, type FieldSpec } from '../../components/fieldRow';
+import { fieldRows, type FieldEntry } from '../../components/fieldRow';
 import type { LangTable } from '../../utils/lang/types';
 import { isBlank, isIdCard, isMobile, withoutFirst } from '../../utils/rules';
 import { DEFAULT_HEAD_IMG, headImgOf } from '../../app/member';
@@ -20,7 +20,7 @@ export const INFO_FIELDS = [
   { name: 'phone', label: 'sjh', placeholder: 'qsrsjh', leave: 'leavePhone', type: 'tel', inputmode: 'numeric' },
   { name: 'idCard', label: 'sfzh', placeholder: 'qsrsfzh', leave: 'leaveIdCard' },
   { name: 'aliPayAccount', label: 'zfbzh', placeholder: 'qsrzfbzh', leave: 'leaveAliPay' },
-] as const satisfies readonly (FieldSpec<keyof LangTable['info']> & { name: Field; leave: string })[];
+] as const satisfies readonly (FieldEntry<keyof LangTable['info']> & { name: Field; leave: string })[];
 
 export default definePage('info', { title: 'grxx' }, (ctx) => {
   const { api, nav, util, t } = ctx;

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue';
 import type { ReplyOf } from '../../api/Api';
 import { isRealNameVerified } from '../../app/member';
 import { definePage } from '../../app/page';
-import { fieldRows, type FieldSpec } from '../../components/fieldRow';
+import { fieldRows, type FieldEntry } from '../../components/fieldRow';
 import type { LangTable } from '../../utils/lang/types';
 import { promptRealName } from '../../utils/realName';
 import { isBlank, isMobile } from '../../utils/rules';
@@ -29,12 +29,12 @@ type Bank = ReplyOf<'getAllBank'>[number];
 export const HOLDER_ROWS = [
   { name: 'name', label: 'xm', placeholder: 'qsrxm' },
   { name: 'idCard', label: 'sfzh', placeholder: 'qsrsfzh' },
-] as const satisfies readonly (FieldSpec<keyof LangTable['addWithdrawalCard']> & { name: Field })[];
+] as const satisfies readonly (FieldEntry<keyof LangTable['addWithdrawalCard']> & { name: Field })[];
 export const CARD_ROWS = [
   { name: 'cardNo', label: 'yhkh', placeholder: 'qsryhkh', inputmode: 'numeric', autocomplete: 'off' },
   { name: 'phone', label: 'sjh', placeholder: 'qsrsjh', type: 'tel', inputmode: 'numeric' },
   { name: 'code', label: 'yzm', placeholder: 'qsryzm', inputmode: 'numeric', autocomplete: 'one-time-code' },
-] as const satisfies readonly (FieldSpec<keyof LangTable['addWithdrawalCard']> & { name: Field })[];
+] as const satisfies readonly (FieldEntry<keyof LangTable['addWithdrawalCard']> & { name: Field })[];
 
 export default definePage('addWithdrawalCard', {}, (ctx) => {
   const { api, globalData, host, nav, util, t } = ctx;

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue';
 import { text } from '../../api/read';
 import { definePage } from '../../app/page';
-import { fieldRows, type FieldSpec } from '../../components/fieldRow';
+import { fieldRows, type FieldEntry } from '../../components/fieldRow';
 import type { LangTable } from '../../utils/lang/types';
 import { isBlank, isMobile } from '../../utils/rules';
 import { createSmsTimer } from '../../utils/smsTimer';
@@ -39,7 +39,7 @@ export const PARTNER_FIELDS = [
   { name: 'name', label: 'xm', placeholder: 'srhbmc', leave: 'leaveName' },
   { name: 'phone', label: 'sjh', placeholder: 'srhbsjh', leave: 'leavePhone', type: 'tel', inputmode: 'numeric' },
   { name: 'amount', label: 'zzsl', placeholder: 'srzzsl', leave: 'leaveAmount', inputmode: 'numeric' },
-] as const satisfies readonly (FieldSpec<keyof LangTable['findPartner']> & { name: Field; leave: string })[];
+] as const satisfies readonly (FieldEntry<keyof LangTable['findPartner']> & { name: Field; leave: string })[];
 
 export default definePage('findPartner', { title: 'czhb' }, (ctx) => {
   const { api, nav, util, t } = ctx;
