@@ -1,11 +1,11 @@
 // What the wallet screens share: the wallets by type, the withdrawal states, the date range of the records and
 // the answer that may still replace a list.
-import { reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { ReplyOf } from '../../api/Api';
 import type { WalletType } from '../../api/contract/wallet';
 import type { ScreenServices } from '../../app/page';
-import { pickerTexts } from '../../components/datePicker';
-import { createTimePicker, datePart, type TimePicker } from '../../components/timePicker';
+import { createDatePicker } from '../../components/datePicker';
+import { datePart } from '../../components/timePicker';
 
 export type WithdrawRecord = ReplyOf<'getWithdrewPage'>[number];
 export type RepaymentRecord = ReplyOf<'loanRefund'>[number];
@@ -81,28 +81,20 @@ export function rangeFields(range: string): { beginDate?: string; endDate?: stri
  * kept, with its selections, for the life of the screen. `onRange` runs for every confirmed range.
  */
 export function createRangeSelector(ctx: ScreenServices, onRange: () => void) {
-  const state = reactive({ range: '', picker: null as TimePicker | null, pickerShow: false });
+  const range = ref('');
+  // `startDate` rides along as the screens have always passed it; the picker does not read it.
+  const dates = createDatePicker(ctx, { endDate: true, startDate: true }, (start, end) => {
+    range.value = rangeText(start, end);
+    onRange();
+  });
+  const state = reactive({
+    range,
+    picker: computed(() => dates.slot.picker),
+    pickerShow: computed(() => dates.slot.shown),
+  });
   return {
     state,
-    open() {
-      // `startDate` rides along as the screens have always passed it; the picker does not read it.
-      const texts = pickerTexts(ctx.langUtils.getLangSrc());
-      state.picker ??= createTimePicker(
-        { timers: ctx.timers, feedback: ctx.host.feedback },
-        { endDate: true, startDate: true },
-        (event, detail) => {
-          if (event === 'setPickerTime') {
-            state.range = rangeText(detail.startTime, detail.endTime);
-            onRange();
-          }
-          if (event === 'hidePicker') state.pickerShow = false;
-        },
-        { texts },
-      );
-      // The language may have changed since the last opening.
-      Object.assign(state.picker.texts, texts);
-      state.pickerShow = true;
-    },
+    open: dates.open,
     fields: () => rangeFields(state.range),
   };
 }
