@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld, ok } from '../host/fake/world';
-import type { HttpResult } from '../host/types';
+import type { HttpResult } from '../ports/types';
 import { sign } from './RequestSigner';
 
 function send(world = createTestWorld(), fields: Record<string, unknown> = { id: 7 }) {

@@ -1,7 +1,7 @@
 // The one path by which the client talks to the back office: signs the field set, attaches the token, sends
 // through the host and sorts each outcome into reply, refusal, expired session or transport failure.
 import type { GlobalData } from '../app/globalData';
-import type { HttpMethod, HttpPort, NavigationPort, StoragePort, TimersPort } from '../host/types';
+import type { HttpMethod, HttpPort, NavigationPort, StoragePort, TimersPort } from '../ports/types';
 import type { Util } from '../utils/Util';
 import { isRecord } from './read';
 import { readStorage, removeStorage } from '../utils/storage';

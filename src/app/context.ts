@@ -1,5 +1,5 @@
 // The composition root's product: every shared service a screen may use, built on one host.
-import type { Host } from '../host/types';
+import type { Host } from '../ports/types';
 import { createApi, type Api } from '../api/Api';
 import { createHttp, type Http } from '../api/Http';
 import { createLangUtils, type LangUtils, type LangUtilsOptions } from '../utils/LangUtils';

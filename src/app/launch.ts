@@ -1,7 +1,7 @@
 // Start of the process: the language default, portrait, then the first screen — or the screens a link or a
 // reload names. The start-up decision is taken here, from storage, so the first launch of the day fetches no
 // screen's code only to learn which screen comes next.
-import type { StoragePort } from '../host/types';
+import type { StoragePort } from '../ports/types';
 import { readStorage, writeStorage } from '../utils/storage';
 import type { AppContext } from './context';
 import type { PageStack } from './pageStack';

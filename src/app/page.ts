@@ -8,7 +8,7 @@
 import { effectScope, onScopeDispose, reactive } from 'vue';
 import type { OnReply, Operation } from '../api/Api';
 import type { FieldSet } from '../api/RequestSigner';
-import type { EventHandler, TimerId, TimersPort } from '../host/types';
+import type { EventHandler, TimerId, TimersPort } from '../ports/types';
 import type { LangTable, SectionName } from '../utils/lang/types';
 import type { AppContext } from './context';
 import { routeUrl, type QueryValues, type RoutePath, type TabPath } from './routes';

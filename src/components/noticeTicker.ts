@@ -2,7 +2,7 @@
 // is up and advances it on the host's clock, so the rhythm can be tested on fake time; NoticeTicker.vue only
 // animates the move.
 import { reactive } from 'vue';
-import type { DevicePort, NavigationPort, TimerId, TimersPort } from '../host/types';
+import type { DevicePort, NavigationPort, TimerId, TimersPort } from '../ports/types';
 
 export interface NoticeMessage {
   title: string;

@@ -24,7 +24,7 @@
 // by hidePicker; hidePicker alone on "取消" and on a tap on the backdrop. Output texts: "2000-05-01 00:00:00" (day),
 // "2000-05 00:00:00" (month), with the hour, minute and second of the wheels once those are visible.
 import { reactive } from 'vue';
-import type { FeedbackPort, TimersPort } from '../host/types';
+import type { FeedbackPort, TimersPort } from '../ports/types';
 
 export interface TimePickerConfig {
   /** First year of the year wheel. @default 2000 */

@@ -2,7 +2,7 @@
 // its loading indicator and never shows NaN, "undefined" or "null".
 import { describe, expect, it } from 'vitest';
 import { createTestWorld, type TestWorld } from '../host/fake/world';
-import type { HttpResult } from '../host/types';
+import type { HttpResult } from '../ports/types';
 import home from './home/index';
 import machine from './machine/index';
 import transfer from './machine/transfer';

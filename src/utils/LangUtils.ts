@@ -5,7 +5,7 @@
 // stored or the chosen language, so the first screen of a Chinese-speaking agent never pays for it. Screen
 // models stay synchronous: `getLangSrc` hands out what is here, and the launch and the language choice wait
 // on `ready()` / `load()` so that a Uyghur agent never sees the Chinese stand-in.
-import type { StoragePort } from '../host/types';
+import type { StoragePort } from '../ports/types';
 import type { LangTable } from './lang/types';
 import zhCN from './lang/zh-CN';
 import { readStorage, writeStorage } from './storage';

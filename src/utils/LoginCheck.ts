@@ -1,5 +1,5 @@
 // The login guard the home tab runs each time it is shown.
-import type { NavigationPort, StoragePort } from '../host/types';
+import type { NavigationPort, StoragePort } from '../ports/types';
 import { readStorage } from './storage';
 
 export interface LoginCheck {

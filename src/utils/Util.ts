@@ -1,5 +1,5 @@
 // Toast and loading indicator, the way every screen uses them.
-import type { FeedbackPort } from '../host/types';
+import type { FeedbackPort } from '../ports/types';
 
 export const TOAST_MS = 3000;
 /** A toast longer than this (a refusal that carries a whole error page) shows its start and "…". */

@@ -1,7 +1,7 @@
 // The agent's choice of language, wherever it is offered (the login screen, settings): stored where the
 // launch and every screen's language refresh read it.
 import { reactive } from 'vue';
-import type { StoragePort } from '../host/types';
+import type { StoragePort } from '../ports/types';
 import { langCN, langUG, type LangCode, type LangUtils } from './LangUtils';
 import { writeStorage } from './storage';
 

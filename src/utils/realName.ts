@@ -1,6 +1,6 @@
 // The real-name prompt that screens show to an agent whose member record lacks his real-name data: a dialog
 // he can only confirm, which always leads to the personal-information screen.
-import type { Host } from '../host/types';
+import type { Host } from '../ports/types';
 
 export { isRealNameVerified } from '../app/member';
 

@@ -2,7 +2,7 @@
 // sends one code per phone per minute, so the button counts 60 s down once a code was asked for and ignores
 // taps meanwhile. It belongs to its screen: created in a screen's setup, it stops when the screen leaves.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue';
-import type { TimerId, TimersPort } from '../host/types';
+import type { TimerId, TimersPort } from '../ports/types';
 import { isMobile } from './rules';
 
 export const SMS_RESEND_SECONDS = 60;

@@ -1,6 +1,6 @@
 // Storage keys of the client and tolerant access to them. A missing key reads as the empty text; a failing
 // shell storage never takes a screen down.
-import type { StoragePort } from '../host/types';
+import type { StoragePort } from '../ports/types';
 
 export type StorageKey =
   | 'token' | 'loginInfo' | 'lang' | 'isChinese' | 'language' | 'openid' | 'invite' | 'scene' | 'launchFlag' | 'username';

@@ -1,10 +1,10 @@
 // An in-memory host for tests: records what the client did (requests, navigation, toasts, dialogs, events),
 // lets a test answer requests (in any order, or by a scripted back office) and move a fake clock.
-import { createEventChannel } from '../events';
+import { createEventChannel } from '../../ports/events';
 import { createFakePictures, type FakePictures } from './pictures';
 import type {
   FeedbackPort, Host, HttpRequest, HttpResult, ModalOptions, NavigationPort, StoragePort, TimersPort,
-} from '../types';
+} from '../../ports/types';
 
 export interface PendingRequest extends HttpRequest {
   /** Path of the URL without the base ("/app/Member/Login"). */

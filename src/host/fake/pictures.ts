@@ -1,6 +1,6 @@
 // Pictures for tests: records every load, drawing and save with its coordinates; can be told to fail a load,
 // a drawing or a save, and to hold loads back so that a test decides the order in which they arrive.
-import type { Drawing, LocalPicture, PictureFont, PicturesPort, SaveResult } from '../types';
+import type { Drawing, LocalPicture, PictureFont, PicturesPort, SaveResult } from '../../ports/types';
 import { exportSize } from '../web/pictures';
 
 export interface HeldLoad {

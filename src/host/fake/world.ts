@@ -2,7 +2,7 @@
 import { createAppContext, type AppContext } from '../../app/context';
 import type { PageDefinition, PageInstance, Query } from '../../app/page';
 import type { Settings } from '../../app/settings';
-import type { HttpResult } from '../types';
+import type { HttpResult } from '../../ports/types';
 import { createFakeHost, type FakeHost, type PendingRequest } from './index';
 import ugCN from '../../utils/lang/ug-CN';
 

@@ -3,7 +3,7 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import type { FeedbackPort } from '../types';
+import type { FeedbackPort } from '../../ports/types';
 
 export function createWebFeedback(): FeedbackPort {
   let loadingUp = false;

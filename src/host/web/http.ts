@@ -1,6 +1,6 @@
 // HTTP through fetch: query or JSON body, a hard time-out, and failure texts in the form the request layer
 // sorts ("timeout", "connect error").
-import type { HttpPort, HttpRequest, HttpResult } from '../types';
+import type { HttpPort, HttpRequest, HttpResult } from '../../ports/types';
 
 function queryString(data: Record<string, unknown>): string {
   const params = new URLSearchParams();

@@ -1,7 +1,7 @@
 // The browser host: every port the client needs, built on the web platform and Vant.
 import { langUG, type LangUtils } from '../../utils/LangUtils';
-import { createEventChannel } from '../events';
-import type { Host, NavigationPort } from '../types';
+import { createEventChannel } from '../../ports/events';
+import type { Host, NavigationPort } from '../../ports/types';
 import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
 import { lazyPayment, lazyPictures } from './lazyPorts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PicturesPort } from '../types';
+import type { PicturesPort } from '../../ports/types';
 import { lazyPayment, lazyPictures } from './lazyPorts';
 
 describe('ports fetched on first use', () => {

@@ -1,7 +1,7 @@
 // The picture and payment adapters are fetched the first time a screen uses them: the first screens never do,
 // so their code stays out of what the browser loads to start. A fetch that fails counts as the port's own
 // failure (no picture, not paid), never as a rejection.
-import type { PaymentPort, PicturesPort } from '../types';
+import type { PaymentPort, PicturesPort } from '../../ports/types';
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;

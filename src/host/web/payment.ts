@@ -2,7 +2,7 @@
 // build opens the sandbox's cashier page in a frame over the app instead, and believes only the message that
 // frame posts, from the app's own origin, in the cashier's own shape. Any other build cannot pay here, says so,
 // and leaves the order payable from My orders.
-import type { PaymentPort } from '../types';
+import type { PaymentPort } from '../../ports/types';
 
 export const NOT_SUPPORTED = '当前环境不支持支付宝支付，请在手机App中支付';
 export const CANCELLED = '用户取消支付';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Drawing } from '../types';
+import type { Drawing } from '../../ports/types';
 import { dataUrlBlob, DEFAULT_FONT_FAMILY, downloadName, exportSize, paint, type Painter } from './pictures';
 
 /** A 2D context that writes down every call and every property set, in order. */

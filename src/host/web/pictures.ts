@@ -1,7 +1,7 @@
 // Pictures in the browser: pictures loaded with CORS so that a canvas holding them can still be exported,
 // drawings painted on an off-screen canvas and exported as PNG data URLs, and "save to album" as a download
 // (plus the share sheet where the browser shares files).
-import type { Drawing, LocalPicture, PictureFont, PicturesPort, SaveResult } from '../types';
+import type { Drawing, LocalPicture, PictureFont, PicturesPort, SaveResult } from '../../ports/types';
 
 /** 4096 × 4096: the largest canvas iOS Safari will hold; above it the export comes out empty. */
 export const MAX_PICTURE_PIXELS = 16_777_216;

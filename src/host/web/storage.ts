@@ -1,5 +1,5 @@
 // localStorage keeps texts; values are stored as JSON so each keeps its type (true stays true).
-import type { StoragePort } from '../types';
+import type { StoragePort } from '../../ports/types';
 
 const PREFIX = 'lumora:';
 

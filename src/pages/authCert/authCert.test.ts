@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DrawStep } from '../../host/types';
+import type { DrawStep } from '../../ports/types';
 import { createTestWorld, ok, pendingAt, refused, type TestWorld } from '../../host/fake/world';
 import authCert, { CERT_MIN_FONT_SIZE, NAME_AT, PHONE_AT, TEXT_NO_TEMPLATE, TEXT_NOT_DRAWN, TEXT_UNVERIFIED } from './authCert';
 

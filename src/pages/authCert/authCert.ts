@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { text } from '../../api/read';
 import type { MemberInfo } from '../../app/member';
 import { definePage } from '../../app/page';
-import type { DrawStep, Drawing, PictureFont, PicturesPort } from '../../host/types';
+import type { DrawStep, Drawing, PictureFont, PicturesPort } from '../../ports/types';
 
 /** The template's size, in canvas units: the positions below fit it. */
 export const CERT_WIDTH = 549;

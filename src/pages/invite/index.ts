@@ -2,7 +2,7 @@
 // agent's QR code and saves it to the album; the share card leads to registration with his invite code.
 import { computed, reactive } from 'vue';
 import { definePage } from '../../app/page';
-import type { Drawing, LocalPicture } from '../../host/types';
+import type { Drawing, LocalPicture } from '../../ports/types';
 import { readStorage } from '../../utils/storage';
 
 export const POSTER_WIDTH = 750;

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { ReplyOf } from '../../api/operations';
 import { definePage } from '../../app/page';
-import type { ModalOptions } from '../../host/types';
+import type { ModalOptions } from '../../ports/types';
 import { createPagedList } from '../../utils/paging';
 import { shown, times } from '../materialStore/orderParts';
 
