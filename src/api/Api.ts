@@ -1,7 +1,6 @@
 // The endpoint catalogue: one named operation per back-office endpoint. An operation joins its path to the
 // base URL, hands the field set to the request layer and reads the reply with the operation's reader, so a
 // screen receives either the typed payload of a done reply or the refusal's message — never an envelope.
-import type { GlobalData } from '../app/globalData';
 import type { FieldSet } from './RequestSigner';
 import { messageOf, type Http, type OnFailure } from './Http';
 import { operations, type OperationName, type ReplyOf } from './operations';
@@ -32,7 +31,7 @@ export function readReply<T>(body: Record<string, unknown>, read: Reader<T>): Re
   return { ok: true, data, message: typeof body.message === 'string' ? body.message : '' };
 }
 
-export function createApi(http: Http, globalData: GlobalData): Api {
+export function createApi(http: Http, globalData: { readonly serverRoot: string }): Api {
   const api = { getBaseUrl: () => globalData.serverRoot } as Record<string, unknown>;
   for (const name of Object.keys(operations) as OperationName[]) {
     const [method, path, read] = operations[name] as readonly ['GET' | 'POST', string, Reader<unknown>];

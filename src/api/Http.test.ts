@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld, ok } from '../host/fake/world';
 import type { HttpResult } from '../ports/types';
+import { asMemberInfo } from '../app/member';
 import { sign } from './RequestSigner';
 
 function send(world = createTestWorld(), fields: Record<string, unknown> = { id: 7 }) {
@@ -54,7 +55,7 @@ describe('Http sorts every outcome into one of four', () => {
   it('clears the session on expiry but keeps the stored member record', async () => {
     const { world, req } = send();
     world.app.globalData.token = 'tok';
-    world.app.globalData.loginInfo = { userName: '13800138000' };
+    world.app.globalData.loginInfo = asMemberInfo({ userName: '13800138000' });
     world.host.storageData.set('token', 'tok');
     world.host.storageData.set('loginInfo', { userName: '13800138000' });
     req.reply({ status: 0, code: 403 });

@@ -1,6 +1,5 @@
 // The one path by which the client talks to the back office: signs the field set, attaches the token, sends
 // through the host and sorts each outcome into reply, refusal, expired session or transport failure.
-import type { GlobalData } from '../app/globalData';
 import type { HttpMethod, HttpPort, NavigationPort, StoragePort, TimersPort } from '../ports/types';
 import type { Util } from '../utils/Util';
 import { isRecord } from './read';
@@ -27,13 +26,26 @@ export const TEXT_REQUEST_FAILED = '请求异常,请稍后再试';
 /** Several replies of one burst can report the expired session; the login screen opens once for them. */
 const EXPIRY_QUIET_MS = 1500;
 
+/**
+ * The part of the app's session record the request layer reads and, when the session expires, clears. The
+ * app's `globalData` is one; the layer names only what it uses, so it stands below the app.
+ */
+export interface Session {
+  token: string | null;
+  /** True exactly while the login screen is shown. */
+  isLogin: boolean;
+  loginInfo: unknown;
+  appId: string;
+  appKey: string;
+}
+
 export interface HttpDeps {
   http: HttpPort;
   storage: StoragePort;
   nav: NavigationPort;
   util: Util;
   timers: TimersPort;
-  globalData: GlobalData;
+  globalData: Session;
   signer?: typeof RequestSigner;
 }
 

@@ -1,7 +1,7 @@
 // The back-office operations the client uses: each with its method and path exactly as the back office names
 // them (typos included: "/app/Trade/TradeCannel", "/app/Member/Chirld"), and the reader of its reply payload,
 // which is also the payload's type. The sandbox serves this very table. No logic lives here.
-import { memberInfo } from '../app/member';
+import { memberInfo } from './readers/member';
 import * as profit from './readers/profit';
 import * as promotion from './readers/promotion';
 import * as team from './readers/team';

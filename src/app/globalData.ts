@@ -1,7 +1,7 @@
 // The app-wide session record. One per running app; never persisted as a whole (the token and the member
 // record are also written to storage by the screens that set them).
 import type { Settings } from './settings';
-import type { MemberInfo } from './member';
+import type { MemberInfo } from '../api/readers/member';
 
 export interface GlobalData {
   isNavigateBack: boolean;

@@ -1,41 +1,45 @@
 // The agent's member record and the real-name rule that many screens apply.
-import { anyRecord, picture } from '../api/read';
+import { UNREADABLE } from '../api/read';
+import { memberInfo, type MemberInfo } from '../api/readers/member';
+import { writeStorage } from '../utils/storage';
+import type { ScreenServices } from './page';
 
-export interface MemberInfo {
-  userName?: string;
-  realName?: string;
-  idCard?: string;
-  phone?: string;
-  aliPayAccount?: string;
-  headImg?: string;
-  isEdit?: boolean;
-  invite?: string;
-  level?: number | string;
-  levelName?: string;
-  isV?: boolean | number;
-  rateName?: string;
-  nickName?: string;
-  registerTime?: string;
-  [field: string]: unknown;
-}
+export type { MemberInfo };
 
 /** The avatar shown while the member record names none. */
 export const DEFAULT_HEAD_IMG = '/static/assets/images/my_defaulHeadImg.png';
 
-/** The agent's avatar: his picture when it is one the app may load, the default one otherwise. */
-export const headImgOf = (info: MemberInfo): string => picture(info.headImg) || DEFAULT_HEAD_IMG;
-
-const filled = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';
+/** The agent's avatar: his picture when the record names one, the default one otherwise. */
+export const headImgOf = (info: MemberInfo): string => info.headImg || DEFAULT_HEAD_IMG;
 
 /** Verified means the back office holds his real name, ID card and phone. */
 export function isRealNameVerified(info: MemberInfo | null | undefined): boolean {
-  return !!info && filled(info.realName) && filled(info.idCard) && filled(info.phone);
+  return !!info && info.realName !== '' && info.idCard !== '' && info.phone !== '';
 }
 
-/** The member record as `getMemberInfo` answers it: any record; screens read its fields with care. */
-export const memberInfo = anyRecord<MemberInfo>();
+/** The name a screen shows for the agent: his real name, or his login name before he has one. */
+export const displayName = (info: MemberInfo): string => info.realName || info.userName;
 
 /** A member record kept in storage, or null when what is stored is no record. */
 export function asMemberInfo(data: unknown): MemberInfo | null {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as MemberInfo) : null;
+  const info = memberInfo(data);
+  return info === UNREADABLE ? null : info;
+}
+
+/**
+ * Fetches the member record and keeps it for the session (`globalData.loginInfo` and storage), as the login
+ * screen and the tabs that show who is logged in do; `onInfo` then gets the record, `onRefused` the message of
+ * a refusal. A failed request changes nothing.
+ */
+export function refreshMember(
+  ctx: Pick<ScreenServices, 'api' | 'globalData' | 'host'>,
+  onInfo?: (info: MemberInfo) => void,
+  onRefused?: (message: string) => void,
+): void {
+  ctx.api.getMemberInfo({}, (r) => {
+    if (!r.ok) return onRefused?.(r.message);
+    ctx.globalData.loginInfo = r.data;
+    writeStorage(ctx.host.storage, 'loginInfo', r.data);
+    onInfo?.(r.data);
+  });
 }

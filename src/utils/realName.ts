@@ -2,8 +2,6 @@
 // he can only confirm, which always leads to the personal-information screen.
 import type { Host } from '../ports/types';
 
-export { isRealNameVerified } from '../app/member';
-
 export const REAL_NAME_ROUTE = 'pages/my/info';
 export const REAL_NAME_CONFIRM_COLOR = '#CC934E';
 

@@ -1,7 +1,6 @@
 // The authorization certificate: the server's template with the agent's name, phone and registration date
 // written on it, drawn off screen and saved to the album. Only an agent with a real name and a phone gets one.
 import { reactive } from 'vue';
-import { text } from '../../api/read';
 import type { MemberInfo } from '../../app/member';
 import { definePage } from '../../app/page';
 import type { DrawStep, Drawing, PictureFont, PicturesPort } from '../../ports/types';
@@ -59,9 +58,9 @@ export function dateParts(time: string): Pick<CertValues, 'year' | 'month' | 'da
 /** The team name stands for the agent when he has one; otherwise his real name. */
 export function certValues(info: MemberInfo): CertValues {
   return {
-    name: text(info.nickName) || text(info.realName),
-    phone: text(info.phone),
-    ...dateParts(text(info.registerTime)),
+    name: info.nickName || info.realName,
+    phone: info.phone,
+    ...dateParts(info.registerTime),
   };
 }
 
@@ -139,7 +138,7 @@ export default definePage('authCert', { title: 'sqzs' }, (ctx) => {
         util.hideLoading();
         if (!r.ok || gone) return;
         const info = r.data;
-        if (text(info.phone) === '' || text(info.realName) === '') return void verify();
+        if (info.phone === '' || info.realName === '') return void verify();
         void draw(template, info).catch(() => util.showToast(TEXT_NOT_DRAWN));
       },
       () => util.hideLoading(),

@@ -7,7 +7,8 @@ import { definePage } from '../../app/page';
 import type { RoutePath } from '../../app/routes';
 import { assignFigures } from '../../utils/reply';
 import { createNoticeTicker, type NoticeMessage } from '../../components/noticeTicker';
-import { isRealNameVerified, promptRealName } from '../../utils/realName';
+import { isRealNameVerified } from '../../app/member';
+import { promptRealName } from '../../utils/realName';
 import { writeStorage } from '../../utils/storage';
 
 /** A banner of the carousel or a hot activity. Carousel banners: `type` 1 = picture with a detail picture
@@ -89,7 +90,7 @@ export default definePage('home', {}, (ctx) => {
     api.getMemberInfo({ type: 0 }, (r) => {
       if (!r.ok) return;
       const info = r.data;
-      if (typeof info.invite === 'string' || typeof info.invite === 'number') writeStorage(host.storage, 'invite', info.invite);
+      if (info.invite !== '') writeStorage(host.storage, 'invite', info.invite);
       // One prompt at a time: two quick shows must not stack two dialogs and open the info screen twice.
       if (isRealNameVerified(info) || promptOpen) return;
       promptOpen = true;

@@ -1,16 +1,17 @@
 // The level application: the agent's identity data and level, and the request to join the network bonus,
 // which the back office then reviews. Only a verified agent is offered the button.
 import { reactive } from 'vue';
-import type { MemberInfo } from '../../app/member';
+import { isRealNameVerified, type MemberInfo } from '../../app/member';
 import { definePage } from '../../app/page';
-import { isRealNameVerified, promptRealName } from '../../utils/realName';
+import { promptRealName } from '../../utils/realName';
 
 export const JOINED = '加入成功';
 
 export default definePage('joinNow', { title: 'ljrz' }, (ctx) => {
   const { api, host, util } = ctx;
   const state = reactive({
-    info: {} as MemberInfo,
+    /** Shown once the agent is verified; nothing before. */
+    info: {} as Partial<MemberInfo>,
     hideBtn: false,
   });
   const applying = ctx.guard();

@@ -1,5 +1,6 @@
 // Login with phone number and password; also where the interface language is chosen.
 import { computed, reactive } from 'vue';
+import { refreshMember } from '../../app/member';
 import { definePage } from '../../app/page';
 import { agreedFrom, openAgreement } from '../../components/agreement';
 import { langCN, langUG } from '../../utils/LangUtils';
@@ -18,13 +19,7 @@ export default definePage('login', {}, (ctx) => {
   const signingIn = ctx.guard();
 
 
-  const fetchMember = () => {
-    api.getMemberInfo({}, (r) => {
-      if (!r.ok) return util.showToast(r.message);
-      globalData.loginInfo = r.data;
-      writeStorage(host.storage, 'loginInfo', r.data);
-    });
-  };
+  const fetchMember = () => refreshMember(ctx, undefined, (message) => util.showToast(message));
 
   return {
     state,

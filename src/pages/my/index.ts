@@ -1,6 +1,6 @@
 // The "My" tab: who is logged in, his wallet balance, the ways into his own account's screens, and logout.
 import { reactive } from 'vue';
-import { DEFAULT_HEAD_IMG, headImgOf } from '../../app/member';
+import { DEFAULT_HEAD_IMG, headImgOf, refreshMember } from '../../app/member';
 import { definePage } from '../../app/page';
 import type { RoutePath } from '../../app/routes';
 import { sumTwoDecimals } from '../../utils/money';
@@ -27,14 +27,10 @@ export default definePage('my', {}, (ctx) => {
   });
 
   const loadMember = () =>
-    api.getMemberInfo({}, (r) => {
-      if (!r.ok) return;
-      const info = r.data;
-      globalData.loginInfo = info;
-      writeStorage(host.storage, 'loginInfo', info);
+    refreshMember(ctx, (info) => {
       state.headImg = headImgOf(info);
-      state.name = typeof info.realName === 'string' && info.realName !== '' ? info.realName : '未实名';
-      state.phone = typeof info.phone === 'string' ? info.phone : '';
+      state.name = info.realName || '未实名';
+      state.phone = info.phone;
     });
 
   const loadAssets = () =>

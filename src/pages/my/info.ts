@@ -1,7 +1,6 @@
 // Personal information: the agent completes his real-name data here. Once the back office has accepted it,
 // it is locked and shown read-only; corrections go through customer service.
 import { computed, reactive } from 'vue';
-import { text } from '../../api/read';
 import { definePage } from '../../app/page';
 import { fieldRows, type FieldEntry } from '../../components/fieldRow';
 import type { LangTable } from '../../utils/lang/types';
@@ -50,12 +49,8 @@ export default definePage('info', { title: 'grxx' }, (ctx) => {
         const info = r.data;
         state.headImg = headImgOf(info);
         state.locked = !info.isEdit;
-        const values: Record<Field, string> = {
-          realName: text(info.realName),
-          phone: text(info.phone),
-          idCard: text(info.idCard),
-          aliPayAccount: text(info.aliPayAccount),
-        };
+        const { realName, phone, idCard, aliPayAccount } = info;
+        const values: Record<Field, string> = { realName, phone, idCard, aliPayAccount };
         Object.assign(state.values, values);
         Object.assign(state.input, values);
       });

@@ -10,7 +10,6 @@ import type { LangTable } from '../../utils/lang/types';
 import { promptRealName } from '../../utils/realName';
 import { isBlank, isMobile } from '../../utils/rules';
 import { createSmsTimer } from '../../utils/smsTimer';
-import { text } from '../../api/read';
 
 export const TEXT_BAD_PHONE_CODE = '手机号输入不正确';
 export const TEXT_SENT = '发送成功';
@@ -62,8 +61,8 @@ export default definePage('addWithdrawalCard', {}, (ctx) => {
     api.getMemberInfo({}, (r) => {
       if (!r.ok) return;
       if (isRealNameVerified(r.data)) {
-        state.form.name = text(r.data.realName);
-        state.form.idCard = text(r.data.idCard);
+        state.form.name = r.data.realName;
+        state.form.idCard = r.data.idCard;
         return;
       }
       // A show while the dialog is still up must not stack a second one.

@@ -1,7 +1,7 @@
 // The earnings tab: the agent's total, today's and yesterday's earnings, and the trade summary of a day, a month
 // or all time, with the ways into the three kinds of earnings records and, from level 10, the V+ club.
 import { computed, reactive } from 'vue';
-import { count, text } from '../../api/read';
+import { displayName } from '../../app/member';
 import { definePage } from '../../app/page';
 import { createDatePicker } from '../../components/datePicker';
 import { CLUB_LEVEL, keep, type Figure } from './figures';
@@ -77,8 +77,8 @@ export default definePage('profit', {}, (ctx) => {
       });
       api.getMemberInfo({}, (r) => {
         if (!r.ok) return;
-        state.level = count(r.data.level);
-        state.username = text(r.data.realName) || text(r.data.userName);
+        state.level = r.data.level;
+        state.username = displayName(r.data);
       });
       loadSummary();
     },

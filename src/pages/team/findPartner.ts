@@ -2,7 +2,6 @@
 // agent's own phone. The points really move, so every check that can be made here is made before a code is
 // asked for, and one gift is under way at a time.
 import { computed, reactive } from 'vue';
-import { text } from '../../api/read';
 import { definePage } from '../../app/page';
 import { fieldRows, type FieldEntry } from '../../components/fieldRow';
 import type { LangTable } from '../../utils/lang/types';
@@ -116,7 +115,7 @@ export default definePage('findPartner', { title: 'czhb' }, (ctx) => {
     onLoad(query) {
       state.balance = wholeBalance(query.myPoints);
       api.getMemberInfo({}, (r) => {
-        if (r.ok) state.ownPhone = text(r.data.phone);
+        if (r.ok) state.ownPhone = r.data.phone;
       });
     },
     leaveName(value: string) {

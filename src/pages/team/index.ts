@@ -2,11 +2,10 @@
 // partner and merchant counts, the trade volume of his own and of his partners' merchants as a ring chart,
 // and the ways into points, partners, merchants, the rankings and the V+ club.
 import { computed, reactive } from 'vue';
-import { amount, count, flag, text } from '../../api/read';
-import { DEFAULT_HEAD_IMG } from '../../app/member';
+import { amount } from '../../api/read';
+import { DEFAULT_HEAD_IMG, displayName, headImgOf, refreshMember } from '../../app/member';
 import { definePage } from '../../app/page';
 import type { RingSlice } from '../../components/ringChart';
-import { writeStorage } from '../../utils/storage';
 import { CLUB_LEVEL, keep, type Figure } from '../profit/figures';
 
 export const TEXT_NO_NAME = '请输入新团队名称';
@@ -18,7 +17,7 @@ export const TEXT_LONG_NAME = `团队名称不能超过${MAX_TEAM_NAME}个字`;
 export const SLICE_COLORS = ['#68CF8C', '#DFB776'] as const;
 
 export default definePage('team', {}, (ctx) => {
-  const { api, globalData, host, nav, util, t } = ctx;
+  const { api, nav, util, t } = ctx;
   const state = reactive({
     points: 0 as Figure,
     partners: 0 as Figure,
@@ -46,19 +45,17 @@ export default definePage('team', {}, (ctx) => {
   // One request for the member record serves the identity and the team-name line: a second identical request
   // in the same moment would carry the same signature, which the back office refuses as a replay.
   const loadMember = () =>
-    api.getMemberInfo({}, (r) => {
-      if (!r.ok) return;
-      const info = r.data;
-      globalData.loginInfo = info;
-      writeStorage(host.storage, 'loginInfo', info);
-      state.level = count(info.level);
-      state.levelName = text(info.levelName);
-      state.name = text(info.realName) || text(info.userName);
-      state.phone = text(info.phone);
-      state.isV = flag(info.isV);
-      state.rateName = text(info.rateName);
-      state.nickName = text(info.nickName);
-      state.headImg = text(info.headImg) || DEFAULT_HEAD_IMG;
+    refreshMember(ctx, (info) => {
+      Object.assign(state, {
+        level: info.level,
+        levelName: info.levelName,
+        name: displayName(info),
+        phone: info.phone,
+        isV: info.isV,
+        rateName: info.rateName,
+        nickName: info.nickName,
+        headImg: headImgOf(info),
+      });
     });
 
   return {

@@ -4,7 +4,6 @@ import { computed, reactive } from 'vue';
 import { isRealNameVerified } from '../../app/member';
 import { definePage } from '../../app/page';
 import type { FieldRow } from '../../components/fieldRow';
-import { text } from '../../api/read';
 import { promptRealName } from '../../utils/realName';
 
 export const REAL_NAME_DIALOG = { title: '提示', content: '您当前未实名，无法申请贷款', confirmText: '前往实名' } as const;
@@ -43,7 +42,7 @@ export default definePage('info', { title: 'grxx' }, (ctx) => {
         if (!r.ok) return;
         const info = r.data;
         if (isRealNameVerified(info)) {
-          Object.assign(state.values, { name: text(info.realName), phone: text(info.phone), idCard: text(info.idCard), levelName: text(info.levelName) });
+          Object.assign(state.values, { name: info.realName, phone: info.phone, idCard: info.idCard, levelName: info.levelName });
           return;
         }
         if (prompting) return;
