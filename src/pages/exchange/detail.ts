@@ -1,8 +1,7 @@
 // The exchange records in two tabs: points spent on terminals (points records of the exchange kind) and
 // points exchanged into cash with their review state.
 import { reactive } from 'vue';
-import { isRecord } from '../../api/read';
-import { pointsRecord } from '../../api/readers/team';
+import type { ReplyOf } from '../../api/operations';
 import { definePage } from '../../app/page';
 import { createPagedList } from '../../utils/paging';
 import { shown } from '../materialStore/orderParts';
@@ -16,16 +15,9 @@ export type DetailRow =
   | { kind: 'points'; memName: string; integral: string; createTime: string; remark: string }
   | { kind: 'cash'; memberName: string; integral: string; createTime: string; status: 0 | 1 | -1 | null; statusMsg: string };
 
-/** A points page as the operation hands it over (its rows already read), or as a raw page record. */
-function pointsRows(data: unknown): DetailRow[] {
-  const items: unknown[] = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.data) ? data.data : [];
-  return items.map((item) => {
-    const r = pointsRecord(item);
-    return typeof r === 'symbol'
-      ? { kind: 'points', memName: '', integral: '', createTime: '', remark: '' }
-      : { kind: 'points', memName: r.memName, integral: shown(r.integral), createTime: r.createTime, remark: r.remark };
-  });
-}
+const pointsRow = (r: ReplyOf<'getMyIntegralPage'>[number]): DetailRow => ({
+  kind: 'points', memName: r.memName, integral: shown(r.integral), createTime: r.createTime, remark: r.remark,
+});
 
 export default definePage('orderDetail', { title: 'dhmx' }, (ctx) => {
   const { api } = ctx;
@@ -33,7 +25,7 @@ export default definePage('orderDetail', { title: 'dhmx' }, (ctx) => {
   const list = createPagedList<DetailRow>((page, deliver) => {
     const fields = { pageNumber: page.num, pageSize: page.size };
     if (state.tab === 0) {
-      api.getMyIntegralPage({ ...fields, type: EXCHANGE_RECORD_TYPE }, (r) => deliver(r.ok ? pointsRows(r.data) : null), () => deliver(null));
+      api.getMyIntegralPage({ ...fields, type: EXCHANGE_RECORD_TYPE }, (r) => deliver(r.ok ? r.data.map(pointsRow) : null), () => deliver(null));
     } else {
       api.getMyCashExchangePage(
         fields,
