@@ -66,8 +66,13 @@ export interface PagedList<T> {
   loadMore(): void;
   /** The user pulled the list down past the trigger distance. */
   pullDown(): void;
-  /** Restart paging from page 1 (a new filter, or an action that changed the list). */
+  /** Restart paging from page 1, keeping the rows shown until page 1 arrives. */
   resetUpScroll(): void;
+  /**
+   * Empties the list and pages again from 1: a new tab, filter or range, or an action that changed the list.
+   * The old rows go at once, so none of them is shown (or tapped) as if it belonged to the new list.
+   */
+  restart(): void;
   /** The requested page arrived with `count` items. */
   endSuccess(count: number): void;
   /** Starts the first load where the option asks for it; call from the screen's onLoad. */
@@ -131,6 +136,9 @@ export function createPagedList<T>(fetchPage: FetchPage<T>, option: Partial<UpOp
       request(state.pageNumber + 1);
     },
     pullDown() {
+      list.restart();
+    },
+    restart() {
       state.items = [];
       list.resetUpScroll();
     },

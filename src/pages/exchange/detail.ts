@@ -42,8 +42,7 @@ export default definePage('orderDetail', { title: 'dhmx' }, (ctx) => {
     chooseTab(index: number) {
       if (!DETAIL_TABS[index] || index === state.tab) return;
       state.tab = index;
-      list.state.items = [];
-      list.resetUpScroll();
+      list.restart();
     },
   };
 });

@@ -27,8 +27,7 @@ export default definePage('record', { title: 'ddbjl' }, (ctx) => {
   const select = (index: number) => {
     state.tabIndex = index;
     state.brandId = state.brands[index].id;
-    list.state.items = [];
-    list.resetUpScroll();
+    list.restart();
   };
 
   return {

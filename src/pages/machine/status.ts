@@ -36,8 +36,7 @@ export default definePage('status', { title: 'jjzt' }, (ctx) => {
     chooseTab(index: number) {
       if (!TERM_STATES[index] || index === state.tabIndex) return;
       state.tabIndex = index;
-      list.state.items = [];
-      list.resetUpScroll();
+      list.restart();
     },
   };
 });

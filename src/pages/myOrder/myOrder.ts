@@ -39,10 +39,6 @@ export default definePage('myOrder', { title: 'wddd' }, (ctx) => {
   const changing = ctx.guard();
   const copying = ctx.guard();
 
-  const restart = () => {
-    list.state.items = [];
-    list.resetUpScroll();
-  };
   /** Asks first, then sends the change once; a refusal changes nothing. */
   const confirmThen = (dialog: ModalOptions, send: (done: () => void) => void) =>
     changing.hold((release) => {
@@ -65,7 +61,7 @@ export default definePage('myOrder', { title: 'wddd' }, (ctx) => {
     chooseTab(index: number) {
       if (!TABS[index] || index === state.tab) return;
       state.tab = index;
-      restart();
+      list.restart();
     },
     priceText: (o: Order) => (o.price === 0 ? `${shown(o.totalIntegral)}${t.jf}` : `¥${shown(o.price)}`),
     totalText: (o: Order) =>
@@ -79,7 +75,7 @@ export default definePage('myOrder', { title: 'wddd' }, (ctx) => {
           api.traderCancel({ id: o.id }, (r) => {
             release();
             if (!r.ok) return;
-            restart();
+            list.restart();
             util.showToast(TEXT.cancelled);
           }, release),
         );
@@ -88,7 +84,7 @@ export default definePage('myOrder', { title: 'wddd' }, (ctx) => {
           api.traderDel({ id: o.id }, (r) => {
             release();
             if (!r.ok) return;
-            restart();
+            list.restart();
             util.showToast(TEXT.deleted);
           }, release),
         );

@@ -86,13 +86,9 @@ export default definePage('sharing', {}, (ctx) => {
   const picker = createDatePicker(ctx, { endDate: true }, (start, end) => {
     state.startTime = start;
     state.endTime = end;
-    restart();
+    list.restart();
   });
 
-  const restart = () => {
-    list.state.items = [];
-    list.resetUpScroll();
-  };
   const setTitle = () => ctx.setTitle(t[KINDS[state.current]]);
 
   return {
@@ -114,7 +110,7 @@ export default definePage('sharing', {}, (ctx) => {
       if (!KINDS[index] || index === state.current) return;
       state.current = index;
       setTitle();
-      restart();
+      list.restart();
     },
     openPicker: () => picker.open(),
   };

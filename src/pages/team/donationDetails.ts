@@ -40,10 +40,6 @@ export default definePage('donationDetails', { title: 'zzmx' }, (ctx) => {
       () => deliver(null),
     ),
   );
-  const restart = () => {
-    list.state.items = [];
-    list.resetUpScroll();
-  };
 
   // Held from the tap on "撤回" through the dialog to the answer: one recall per intent.
   const recalling = ctx.guard();
@@ -55,7 +51,7 @@ export default definePage('donationDetails', { title: 'zzmx' }, (ctx) => {
     chooseTab(index: number) {
       if (!TABS[index] || index === state.tab) return;
       state.tab = index;
-      restart();
+      list.restart();
     },
     /** Only a gift of the first tab that the back office still lets go back offers the button. */
     canRecall: (row: TransferRow) => state.tab === 0 && row.canBack && row.orderNo !== '',
@@ -71,7 +67,7 @@ export default definePage('donationDetails', { title: 'zzmx' }, (ctx) => {
                 release();
                 if (!r.ok) return util.showToast(r.message);
                 util.showToast(TEXT_RECALLED);
-                restart();
+                list.restart();
               },
               release,
             );

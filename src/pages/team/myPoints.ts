@@ -27,8 +27,7 @@ export default definePage('myPoints', { title: 'wdjf' }, (ctx) => {
   const picker = createDatePicker(ctx, { endDate: true }, (start, end) => {
     state.startTime = start;
     state.endTime = end;
-    list.state.items = [];
-    list.resetUpScroll();
+    list.restart();
   });
 
   return {
