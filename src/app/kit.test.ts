@@ -11,6 +11,7 @@ import chooseSN from '../pages/machine/chooseSN';
 import info from '../pages/my/info';
 import changePsw from '../pages/setting/changePsw';
 import { definePage } from './page';
+import { createSubmitGuard } from './submitGuard';
 
 const expired = { status: 0, code: 403, message: '登录已失效，请重新登录', data: null };
 const member = { realName: '张伟', idCard: '110105198506143014', phone: '13800138000', aliPayAccount: 'zw@x.cn', isEdit: true };
@@ -112,6 +113,63 @@ describe('one request per intent', () => {
     await answer(world, '/app/Member/Login', refused('密码错误'));
     page.login();
     expect(sent(world, '/app/Member/Login')).toBe(2);
+  });
+});
+
+describe('confirm, then send', () => {
+  /** A guard whose dialogs wait for an answer, and an operation that records its calls and answers when told. */
+  function setup() {
+    const dialogs: { title?: string; answer(outcome: boolean | Error): void }[] = [];
+    const guard = createSubmitGuard(
+      (dialog) =>
+        new Promise<boolean>((resolve, reject) =>
+          dialogs.push({ title: dialog.title, answer: (o) => (o instanceof Error ? reject(o) : resolve(o)) }),
+        ),
+    );
+    const calls: { fields: unknown; reply(): void; fail(): void }[] = [];
+    const replies: unknown[] = [];
+    const operation = (fields?: unknown, onReply?: (r: never) => void, onFailure?: (f: unknown) => void) =>
+      void calls.push({ fields, reply: () => onReply?.({ ok: true, data: null, message: '' } as never), fail: () => onFailure?.('down') });
+    const tap = () => guard.confirmSend({ title: '提示', content: '确认删除？' }, operation, { id: 7 }, (r) => replies.push(r));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    return { guard, dialogs, calls, replies, tap, settle };
+  }
+
+  it('a double tap opens one dialog and, once confirmed, sends one request; the guard frees on the answer', async () => {
+    const { guard, dialogs, calls, replies, tap, settle } = setup();
+    expect([tap(), tap()]).toEqual([true, false]);
+    expect(dialogs).toHaveLength(1);
+    dialogs[0].answer(true);
+    await settle();
+    tap();
+    expect(calls.map((c) => c.fields)).toEqual([{ id: 7 }]);
+    expect(dialogs).toHaveLength(1);
+    calls[0].reply();
+    expect(replies).toHaveLength(1);
+    expect(guard.busy).toBe(false);
+  });
+
+  it.each([
+    ['declined', false],
+    ['closed by a dialog that failed to show', new Error('no dialog')],
+  ])('a dialog %s sends nothing and frees the guard', async (_name, outcome) => {
+    const { guard, dialogs, calls, tap, settle } = setup();
+    tap();
+    dialogs[0].answer(outcome);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(guard.busy).toBe(false);
+    tap();
+    expect(dialogs).toHaveLength(2);
+  });
+
+  it('a failed request frees the guard for the next intent', async () => {
+    const { guard, dialogs, calls, tap, settle } = setup();
+    tap();
+    dialogs[0].answer(true);
+    await settle();
+    calls[0].fail();
+    expect(guard.busy).toBe(false);
   });
 });
 

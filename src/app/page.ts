@@ -181,7 +181,7 @@ export function definePage<S extends SectionName | null, M extends object>(
             onScopeDispose(() => events.off(name, handler));
           },
           guard() {
-            const guard = createSubmitGuard();
+            const guard = createSubmitGuard((dialog) => app.host.feedback.modal(dialog));
             onScopeDispose(app.http.onExpired(guard.reset));
             guards.push(guard);
             return guard;

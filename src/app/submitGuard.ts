@@ -4,6 +4,10 @@
 import type { OnReply, Operation, Reply } from '../api/Api';
 import type { OnFailure } from '../api/Http';
 import type { FieldSet } from '../api/RequestSigner';
+import type { ModalOptions } from '../ports/types';
+
+/** Shows a confirm dialog; true when the agent confirmed it. */
+export type Confirm = (dialog: ModalOptions) => Promise<boolean>;
 
 export interface SubmitGuard {
   /** A request of this intent is under way (for a view that dims its button). */
@@ -18,11 +22,18 @@ export interface SubmitGuard {
    * it is not called while the guard is held. Returns whether it ran.
    */
   hold(run: (release: () => void) => void): boolean;
+  /**
+   * Asks first, then sends: the guard is held from the dialog to the answer, so a second tap opens no second
+   * dialog and sends nothing more. A dialog that is declined, dismissed or fails to show sends nothing. Returns
+   * whether the dialog was asked for.
+   */
+  confirmSend<T>(dialog: ModalOptions, operation: Operation<T>, fields: FieldSet, onReply?: OnReply<T>, onFailure?: OnFailure): boolean;
   /** Forgets a request that will never report back (the session expired under it, or the screen is shown again). */
   reset(): void;
 }
 
-export function createSubmitGuard(): SubmitGuard {
+/** `confirm` is the dialog `confirmSend` asks with (the screen's feedback port). */
+export function createSubmitGuard(confirm: Confirm = () => Promise.resolve(false)): SubmitGuard {
   let busy = false;
   // A release that arrives after a reset belongs to a request already forgotten: it must not free a newer one.
   let generation = 0;
@@ -36,24 +47,47 @@ export function createSubmitGuard(): SubmitGuard {
     };
   };
 
+  /** Sends under a guard already taken; the release comes before either callback. */
+  const sendHeld = <T>(release: () => void, operation: Operation<T>, fields: FieldSet, onReply?: OnReply<T>, onFailure?: OnFailure) =>
+    operation(
+      fields,
+      (reply: Reply<T>) => {
+        release();
+        onReply?.(reply);
+      },
+      (failure) => {
+        release();
+        onFailure?.(failure);
+      },
+    );
+
   const guard: SubmitGuard = {
     get busy() {
       return busy;
     },
-    send<T>(operation: Operation<T>, fields: FieldSet, onReply?: OnReply<T>, onFailure?: OnFailure) {
-      return guard.hold((release) =>
-        operation(
-          fields,
-          (reply: Reply<T>) => {
-            release();
-            onReply?.(reply);
-          },
-          (failure) => {
-            release();
-            onFailure?.(failure);
-          },
-        ),
-      );
+    send(operation, fields, onReply, onFailure) {
+      return guard.hold((release) => sendHeld(release, operation, fields, onReply, onFailure));
+    },
+    confirmSend(dialog, operation, fields, onReply, onFailure) {
+      return guard.hold((release) => {
+        let asked: Promise<boolean>;
+        try {
+          asked = confirm({ ...dialog });
+        } catch {
+          asked = Promise.resolve(false);
+        }
+        void asked
+          .catch(() => false)
+          .then((confirmed) => {
+            if (!confirmed) return release();
+            try {
+              sendHeld(release, operation, fields, onReply, onFailure);
+            } catch (err) {
+              release();
+              console.error('submit could not be sent', err);
+            }
+          });
+      });
     },
     hold(run) {
       const release = take();

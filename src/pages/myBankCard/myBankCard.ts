@@ -19,7 +19,7 @@ export const DELETE_DIALOG = {
 export type ListedCard = ReplyOf<'getAllBankCard'>[number];
 
 export default definePage('myBankCard', { title: 'wdyhk' }, (ctx) => {
-  const { api, globalData, host, nav, util, t } = ctx;
+  const { api, globalData, nav, util, t } = ctx;
   const state = reactive({
     cards: [] as ListedCard[],
     tiles: computed((): (ListedCard & { number: string })[] => state.cards.map((card) => ({ ...card, number: maskedCardNo(card.cardNo) }))),
@@ -59,19 +59,10 @@ export default definePage('myBankCard', { title: 'wdyhk' }, (ctx) => {
     edit: (card: ListedCard) => nav.open('pages/myBankCard/addWithdrawalCard', { id: card.id, bankname: card.bankName }),
     remove(card: ListedCard) {
       // From the dialog to the answer one deletion at a time: a second tap would ask for a card already gone.
-      deleting.hold(async (release) => {
-        const confirmed = await host.feedback.modal({ ...DELETE_DIALOG }).catch(() => false);
-        if (!confirmed) return release();
-        api.bankCardDel(
-          { id: card.id },
-          (r) => {
-            release();
-            if (!r.ok) return;
-            load();
-            util.showToast(TEXT_DELETED);
-          },
-          release,
-        );
+      deleting.confirmSend(DELETE_DIALOG, api.bankCardDel, { id: card.id }, (r) => {
+        if (!r.ok) return;
+        load();
+        util.showToast(TEXT_DELETED);
       });
     },
   };

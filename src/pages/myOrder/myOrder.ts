@@ -39,17 +39,6 @@ export default definePage('myOrder', { title: 'wddd' }, (ctx) => {
   const changing = ctx.guard();
   const copying = ctx.guard();
 
-  /** Asks first, then sends the change once; a refusal changes nothing. */
-  const confirmThen = (dialog: ModalOptions, send: (done: () => void) => void) =>
-    changing.hold((release) => {
-      host.feedback
-        .modal({ ...dialog })
-        .catch(() => false)
-        .then((confirmed) => {
-          if (confirmed) send(release);
-          else release();
-        });
-    });
 
   return {
     state,
@@ -71,23 +60,17 @@ export default definePage('myOrder', { title: 'wddd' }, (ctx) => {
       if (action === 'pay') {
         nav.open('pages/materialStore/confirmOrder', { num: o.num, info: JSON.stringify(o), tradeId: o.id });
       } else if (action === 'cancel') {
-        confirmThen(CANCEL_DIALOG, (release) =>
-          api.traderCancel({ id: o.id }, (r) => {
-            release();
-            if (!r.ok) return;
-            list.restart();
-            util.showToast(TEXT.cancelled);
-          }, release),
-        );
+        changing.confirmSend(CANCEL_DIALOG, api.traderCancel, { id: o.id }, (r) => {
+          if (!r.ok) return;
+          list.restart();
+          util.showToast(TEXT.cancelled);
+        });
       } else if (action === 'remove') {
-        confirmThen(DELETE_DIALOG, (release) =>
-          api.traderDel({ id: o.id }, (r) => {
-            release();
-            if (!r.ok) return;
-            list.restart();
-            util.showToast(TEXT.deleted);
-          }, release),
-        );
+        changing.confirmSend(DELETE_DIALOG, api.traderDel, { id: o.id }, (r) => {
+          if (!r.ok) return;
+          list.restart();
+          util.showToast(TEXT.deleted);
+        });
       } else {
         const express = o.expressNo || NO_EXPRESS;
         copying.hold((release) => {

@@ -27,7 +27,7 @@ export const recallDialog = (row: Pick<TransferRow, 'toRealName' | 'num'>) => ({
 });
 
 export default definePage('donationDetails', { title: 'zzmx' }, (ctx) => {
-  const { api, host, util, t } = ctx;
+  const { api, util, t } = ctx;
   const state = reactive({
     tab: 0,
     tabTitles: computed((): string[] => TABS.map((tab) => t[tab.key])),
@@ -57,23 +57,10 @@ export default definePage('donationDetails', { title: 'zzmx' }, (ctx) => {
     canRecall: (row: TransferRow) => state.tab === 0 && row.canBack && row.orderNo !== '',
     recall(row: TransferRow) {
       if (state.tab !== 0 || !row.canBack || row.orderNo === '') return;
-      recalling.hold((release) => {
-        host.feedback.modal(recallDialog(row)).then(
-          (confirmed) => {
-            if (!confirmed) return release();
-            api.backIntegral(
-              { orderNo: row.orderNo },
-              (r) => {
-                release();
-                if (!r.ok) return util.showToast(r.message);
-                util.showToast(TEXT_RECALLED);
-                list.restart();
-              },
-              release,
-            );
-          },
-          release,
-        );
+      recalling.confirmSend(recallDialog(row), api.backIntegral, { orderNo: row.orderNo }, (r) => {
+        if (!r.ok) return util.showToast(r.message);
+        util.showToast(TEXT_RECALLED);
+        list.restart();
       });
     },
   };
