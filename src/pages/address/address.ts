@@ -1,7 +1,7 @@
 // The address book: one row per address, a swipe to the left shows its delete button, a tap opens the form.
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
-import { createAddressBook, type BookAddress } from './addressBook';
+import { createAddressBook, type BookAddress } from '../../components/address/addressBook';
 
 export const DELETED = '删除成功';
 /** A swipe within this many degrees of the horizontal is a swipe; a steeper one is a scroll. */

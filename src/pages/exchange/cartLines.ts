@@ -1,7 +1,7 @@
 // The cart lines of the points store as they travel between its screens (JSON text in the query), and the
 // totals over them: the quantity, and the points counted on the whole-number part of each product's points.
 import { count, id, list, record, required, text, type Read } from '../../api/read';
-import { fromJson } from '../materialStore/orderParts';
+import { fromJson } from '../../components/store/orderParts';
 
 /** More than any agent exchanges at once; the back office refuses larger quantities. */
 export const MAX_QUANTITY = 99_999;

@@ -1,7 +1,7 @@
 // Goods for points: the delivery address, the lines and the shipping terms; "确认" spends the points.
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
-import { addressField, createAddressBlock } from '../materialStore/orderParts';
+import { addressField, createAddressBlock } from '../../components/store/orderParts';
 import { readLines, totals, type CartLine } from './cartLines';
 
 export default definePage('confirmOrder', { title: 'qrdd' }, (ctx) => {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ReplyOf } from '../../api/operations';
 import { definePage } from '../../app/page';
 import { createPagedList } from '../../utils/paging';
-import { shown } from '../materialStore/orderParts';
+import { shown } from '../../components/store/orderParts';
 
 /** Fixed tab texts, the same in both languages. */
 export const DETAIL_TABS = ['积分兑机器', '积分兑现金'] as const;

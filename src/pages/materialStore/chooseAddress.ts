@@ -1,7 +1,7 @@
 // The address book as a chooser for the order screens: a tap hands the address back and closes the chooser.
 import { definePage } from '../../app/page';
-import { createAddressBook, type BookAddress } from '../address/addressBook';
-import { ADDRESS_EVENT } from './orderParts';
+import { createAddressBook, type BookAddress } from '../../components/address/addressBook';
+import { ADDRESS_EVENT } from '../../components/store/orderParts';
 
 export default definePage('chooseAddress', { title: 'shdz' }, (ctx) => {
   const book = createAddressBook(ctx, null);

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { amount, id, record, required, text, type Read } from '../../api/read';
 import { definePage } from '../../app/page';
-import { addressField, createAddressBlock, fromJson, times, wholeNumber } from './orderParts';
+import { addressField, createAddressBlock, fromJson, times, wholeNumber } from '../../components/store/orderParts';
 
 export const PAID_DELAY_MS = 2000;
 /** A paid order waits for shipping: My orders opens on that tab so the agent sees the order he just paid. */

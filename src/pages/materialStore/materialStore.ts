@@ -2,7 +2,7 @@
 import { reactive, shallowRef } from 'vue';
 import type { ReplyOf } from '../../api/operations';
 import { definePage } from '../../app/page';
-import { times } from './orderParts';
+import { times } from '../../components/store/orderParts';
 
 export type StoreProduct = ReplyOf<'getProductList'>[number];
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { ReplyOf } from '../../api/operations';
 import { definePage } from '../../app/page';
 import { escape2Html } from '../../utils/escape2Html';
-import { times } from './orderParts';
+import { times } from '../../components/store/orderParts';
 
 /** More than any agent applies for at once; the back office refuses larger quantities. */
 export const MAX_QUANTITY = 99_999;

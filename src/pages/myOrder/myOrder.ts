@@ -5,7 +5,7 @@ import type { ReplyOf } from '../../api/operations';
 import { definePage } from '../../app/page';
 import type { ModalOptions } from '../../ports/types';
 import { createPagedList } from '../../utils/paging';
-import { shown, times } from '../materialStore/orderParts';
+import { shown, times } from '../../components/store/orderParts';
 
 export type Order = ReplyOf<'getTradePage'>[number];
 

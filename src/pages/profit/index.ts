@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue';
 import { displayName } from '../../app/member';
 import { definePage } from '../../app/page';
 import { createDatePicker } from '../../components/datePicker';
-import { CLUB_LEVEL, keep, type Figure } from './figures';
+import { CLUB_LEVEL, keep, type Figure } from '../../components/figures/figures';
 
 /** The summary tabs: what `getMySummary` calls each (`type`). */
 export const SUMMARY_TABS = [

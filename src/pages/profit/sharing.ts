@@ -6,7 +6,7 @@ import { definePage } from '../../app/page';
 import { sumTwoDecimals } from '../../utils/money';
 import { createPagedList } from '../../utils/paging';
 import { createDatePicker } from '../../components/datePicker';
-import { tidyTime, type Figure } from './figures';
+import { tidyTime, type Figure } from '../../components/figures/figures';
 
 /** One earnings record of any kind, as the cards show it (fields a kind lacks stay empty). */
 export interface ProfitRow {

@@ -4,7 +4,7 @@ import type { ReplyOf } from '../../api/operations';
 import { asMemberInfo } from '../../app/member';
 import { createPagedList } from '../../utils/paging';
 import { readStorage } from '../../utils/storage';
-import { tidyTime } from '../profit/figures';
+import { tidyTime } from '../../components/figures/figures';
 
 export type Merchant = ReplyOf<'getMyMerchantPage'>[number];
 

@@ -6,7 +6,7 @@ import { amount } from '../../api/read';
 import { DEFAULT_HEAD_IMG, displayName, headImgOf, refreshMember } from '../../app/member';
 import { definePage } from '../../app/page';
 import type { RingSlice } from '../../components/ringChart';
-import { CLUB_LEVEL, keep, type Figure } from '../profit/figures';
+import { CLUB_LEVEL, keep, type Figure } from '../../components/figures/figures';
 
 export const TEXT_NO_NAME = '请输入新团队名称';
 export const TEXT_SAVED = '保存成功';

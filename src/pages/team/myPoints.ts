@@ -5,7 +5,7 @@ import type { ReplyOf } from '../../api/operations';
 import { definePage } from '../../app/page';
 import { createPagedList } from '../../utils/paging';
 import { createDatePicker } from '../../components/datePicker';
-import { tidyTime } from '../profit/figures';
+import { tidyTime } from '../../components/figures/figures';
 
 export type PointsRow = ReplyOf<'getMyIntegralPage'>[number];
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
 import type { ReplyOf } from '../../api/operations';
-import { tidyTime } from '../profit/figures';
+import { tidyTime } from '../../components/figures/figures';
 
 export type Partner = ReplyOf<'getMemberChirld'>[number];
 

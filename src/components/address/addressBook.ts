@@ -3,7 +3,7 @@
 import { shallowRef } from 'vue';
 import type { ReplyOf } from '../../api/operations';
 import type { ScreenServices } from '../../app/page';
-import { addressLine } from '../materialStore/orderParts';
+import { addressLine } from '../store/orderParts';
 
 export type BookAddress = ReplyOf<'getAddressList'>[number];
 
