@@ -7,6 +7,8 @@ import { addressLine } from '../store/orderParts';
 
 export type BookAddress = ReplyOf<'getAddressList'>[number];
 
+export type AddressBook = ReturnType<typeof createAddressBook>;
+
 export function createAddressBook(ctx: ScreenServices, loadingText: (() => string) | null) {
   const addresses = shallowRef<readonly BookAddress[]>([]);
   const loaded = shallowRef(false);
