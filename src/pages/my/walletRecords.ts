@@ -1,9 +1,10 @@
-// What the wallet screens share: the wallets by type, the withdrawal states, the date range of the records and
-// the answer that may still replace a list.
+// What the wallet screens share: the wallets by type, the withdrawal states, the date range of the records, the
+// answer that may still replace a list, and the wallet screen itself (one wallet's amount, its records and the
+// way into the withdrawal), of which the profit-loan wallet is the variant with its repayments under a tab.
 import { computed, reactive, ref } from 'vue';
 import type { ReplyOf } from '../../api/Api';
 import type { WalletType } from '../../api/contract/wallet';
-import type { ScreenServices } from '../../app/page';
+import type { Query, ScreenServices } from '../../app/page';
 import { createDatePicker } from '../../components/datePicker';
 import { datePart } from '../../components/timePicker';
 
@@ -108,5 +109,116 @@ export function newestOnly(): () => () => boolean {
   return () => {
     const mine = ++newest;
     return () => mine === newest;
+  };
+}
+
+/** The texts of a wallet screen, taken from its own section. */
+export interface WalletTexts extends Record<StateKey, string> {
+  /** The caption of the amount that may be drawn. */
+  amountLabel: string;
+  /** The heading of the withdrawals (the tab's title on the loan screen). */
+  txmx: string;
+  xzrq: string;
+  tx: string;
+  txsm: string;
+  /** The loan screen's: the repayments' tab and their mark. */
+  hkmx?: string;
+  dk?: string;
+}
+
+export type WalletTab = '0' | '1';
+
+/** The list a wallet screen shows: the rows of its selected tab. */
+export interface WalletList {
+  rows: RecordRow[];
+  kind: 'withdrawal' | 'repayment';
+  /** An answer has filled it (an empty one is then shown as such). */
+  loaded: boolean;
+  /** The mark beside each amount (the repayments' "抵扣"). */
+  mark: string | undefined;
+}
+
+/**
+ * A wallet screen. `loan`: the profit-loan wallet, whose repayments stand under a second tab; a failed
+ * withdrawal there shows no reason, and a tab shows its whole list (a range narrows only the list it was
+ * picked for).
+ */
+export function createWalletScreen(ctx: ScreenServices, texts: () => WalletTexts, loan: boolean) {
+  const { api, nav } = ctx;
+  const state = reactive({
+    type: null as WalletType | null,
+    amount: '',
+    tab: '0' as WalletTab,
+    /** The withdrawals. */
+    records: [] as WithdrawRecord[],
+    repayments: [] as RepaymentRecord[],
+    /** Which lists an answer has filled (an empty one is then shown as such). */
+    loaded: { records: false, repayments: false },
+    labels: computed((): WalletTexts => texts()),
+    tabs: computed((): { key: WalletTab; label: string }[] =>
+      loan ? [{ key: '0', label: state.labels.txmx }, { key: '1', label: state.labels.hkmx ?? '' }] : [],
+    ),
+    withdrawalRows: computed((): RecordRow[] =>
+      state.records.map((r) => ({ cardNo: r.cardNo, createTime: r.createTime, amount: shownAmount(r.amount), state: stateText(r, state.labels, !loan) })),
+    ),
+    repaymentRows: computed((): RecordRow[] =>
+      state.repayments.map((r) => ({ cardNo: r.cardNo, createTime: r.createTime, amount: shownAmount(r.amount), state: '' })),
+    ),
+    /** The list the selected tab shows. */
+    list: computed((): WalletList =>
+      state.tab === '1'
+        ? { rows: state.repaymentRows, kind: 'repayment', loaded: state.loaded.repayments, mark: state.labels.dk }
+        : { rows: state.withdrawalRows, kind: 'withdrawal', loaded: state.loaded.records, mark: undefined },
+    ),
+    rows: computed((): RecordRow[] => state.list.rows),
+    /** The withdrawal button: under the withdrawals of a wallet the query named. */
+    canWithdraw: computed((): boolean => state.tab === '0' && state.type !== null),
+  });
+  const next = newestOnly();
+
+  /** The list of the selected tab, narrowed to the range only when the range was just confirmed. */
+  const load = (withRange: boolean) => {
+    const range = withRange ? dates.fields() : {};
+    const current = next();
+    if (state.tab === '1') {
+      api.loanRefund({ ...WHOLE_LIST, ...range }, (r) => {
+        if (!r.ok || !current()) return;
+        state.repayments = r.data;
+        state.loaded.repayments = true;
+      });
+    } else if (state.type !== null) {
+      api.getWithdrewPage({ ...WHOLE_LIST, type: state.type, ...range }, (r) => {
+        if (!r.ok || !current()) return;
+        state.records = r.data;
+        state.loaded.records = true;
+      });
+    }
+  };
+  const dates = createRangeSelector(ctx, () => load(true));
+  const title = () => {
+    if (state.type !== null) ctx.setTitle(WALLET_TITLES[state.type]);
+  };
+
+  return {
+    state,
+    dates,
+    onLoad(query: Query) {
+      // A query that names no wallet opens the screen empty: there is nothing to list or to draw from.
+      state.type = walletTypeOf(query.type);
+      state.amount = queryAmount(query.amount);
+      title();
+      load(false);
+    },
+    onShow: title,
+    /** A tab shows its whole list; the range text stays as it was. */
+    chooseTab(key: string) {
+      if (!loan || (key !== '0' && key !== '1') || key === state.tab) return;
+      state.tab = key;
+      load(false);
+    },
+    withdraw() {
+      if (state.type === null) return;
+      nav.open('pages/my/withdrawal', { type: state.type, amount: state.amount });
+    },
   };
 }
