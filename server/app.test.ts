@@ -6,9 +6,12 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { sign } from '../src/api/RequestSigner';
 import { buildServer, MESSAGES, TIMESTAMP_WINDOW_MS } from './app';
 import { TOKEN_TTL_MS } from './auth';
-import { ok, Refusal, SESSION_EXPIRED } from './envelope';
-import type { Area } from './ops';
-import { loginDemo, signed, signedResponse } from './testing';
+import { ok, Refusal, SESSION_EXPIRED, type Envelope } from './envelope';
+import type { Area, OpContext } from './ops';
+import { call, loginDemo, signed, signedResponse } from './testing';
+import type { OperationName } from '../src/api/operations';
+
+type UntypedOp = (name: OperationName, opts: { auth: boolean }, handler: (ctx: OpContext<number | null>) => Envelope) => void;
 
 const START = Date.parse('2026-03-10T02:00:00Z');
 
@@ -23,7 +26,7 @@ describe('the checks every /app request passes', () => {
   });
   afterAll(() => app.close());
 
-  const info = { method: 'GET', path: '/app/Member/Info' } as const;
+  const info = { op: 'getMemberInfo' } as const;
   const expired = { status: 0, code: 403, message: SESSION_EXPIRED, data: null };
 
   test.each([
@@ -56,7 +59,7 @@ describe('the checks every /app request passes', () => {
   test('a field changed after signing breaks the signature', async () => {
     const fields = { userName: '13800138000', pwd: 'e10adc3949ba59abbe56e057f20f883e' };
     const good = sign(app.sandbox.settings.appKey, { ...fields, appNo: '2026000001', timestamp: START });
-    const res = await signed(app, { method: 'POST', path: '/app/Member/Login', fields: { ...fields, userName: '13800138001' }, timestamp: START, sign: good });
+    const res = await signed(app, { op: 'postLogin', fields: { ...fields, userName: '13800138001' }, timestamp: START, sign: good });
     expect(res.message).toBe(MESSAGES.sign);
   });
 
@@ -79,7 +82,7 @@ describe('the checks every /app request passes', () => {
   });
 
   test('an operation without auth does not ask for a token', async () => {
-    const res = await signed(app, { method: 'POST', path: '/app/Member/Login', fields: { userName: '1', pwd: 'x' }, token: 'f'.repeat(64) });
+    const res = await call(app, 'postLogin', { userName: '1', pwd: 'x' }, 'f'.repeat(64));
     expect(res).toMatchObject({ status: 0, code: 400, message: '账号或密码错误' });
   });
 });
@@ -95,7 +98,7 @@ describe('requests the frame answers with an envelope instead of failing', () =>
 
   test('a GET with "content-type: application/json" and no body is served', async () => {
     const token = await loginDemo(app);
-    const res = await signedResponse(app, { method: 'GET', path: '/app/Member/Info', token });
+    const res = await signedResponse(app, { op: 'getMemberInfo', token });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ status: 1, data: { userName: '13800138000' } });
   });
@@ -123,19 +126,20 @@ describe('requests the frame answers with an envelope instead of failing', () =>
 
 describe('the operation frame', () => {
   const seen: unknown[] = [];
-  const probe: Area = (op) => {
-    op('GET', '/app/Term/MyStockTermList', { auth: true }, ({ fields, memberId }) => {
+  // The probe answers with what it was given, whatever the operation's payload: its handlers are untyped.
+  const probe = ((op: UntypedOp) => {
+    op('getMyStockTermList', { auth: true }, ({ fields, memberId }) => {
       seen.push({ fields, memberId });
       return ok(fields);
     });
-    op('POST', '/app/Trade/AddOrder', { auth: false }, ({ fields, memberId }) => ok({ fields, memberId }));
-    op('POST', '/app/Trade/TradeDel', { auth: false }, () => {
+    op('addOrder', { auth: false }, ({ fields, memberId }) => ok({ fields, memberId }));
+    op('traderDel', { auth: false }, () => {
       throw new Refusal('订单不存在');
     });
-    op('POST', '/app/Trade/TradeCannel', { auth: false }, () => {
+    op('traderCancel', { auth: false }, () => {
       throw new Error('disk on fire');
     });
-  };
+  }) as Area;
   let app: FastifyInstance;
   let token: string;
   beforeAll(async () => {
@@ -145,44 +149,59 @@ describe('the operation frame', () => {
   afterAll(() => app.close());
 
   test('GET fields reach the handler as query texts, without appNo, timestamp and sign', async () => {
-    const res = await signed(app, { method: 'GET', path: '/app/Term/MyStockTermList', token, fields: { brandId: 3, snNo: '张 伟+1&x=y' } });
+    const res = await call(app, 'getMyStockTermList', { brandId: 3, snNo: '张 伟+1&x=y' }, token);
     expect(res.data).toEqual({ brandId: '3', snNo: '张 伟+1&x=y' });
     expect(seen.at(-1)).toMatchObject({ memberId: expect.any(Number) });
   });
 
   test('POST bodies keep their JSON values, nested order lines included, and verify', async () => {
     const products = [{ id: 7, num: 2, price: 99.5 }];
-    const res = await signed(app, { method: 'POST', path: '/app/Trade/AddOrder', fields: { addressId: 1, products, totalAmount: 199 } });
+    const res = await call(app, 'addOrder', { addressId: 1, products, totalAmount: 199 });
     expect(res).toMatchObject({ status: 1, data: { fields: { addressId: 1, products, totalAmount: 199 }, memberId: null } });
   });
 
   test('an operation without auth still learns the agent when a valid token comes along', async () => {
-    const res = await signed<{ memberId: number | null }>(app, { method: 'POST', path: '/app/Trade/AddOrder', token });
+    const res = await call<{ memberId: number | null }>(app, 'addOrder', {}, token);
     expect(res.data?.memberId).toEqual(expect.any(Number));
   });
 
   test('a Refusal thrown by a handler becomes a refusal envelope', async () => {
-    const res = await signedResponse(app, { method: 'POST', path: '/app/Trade/TradeDel' });
+    const res = await signedResponse(app, { op: 'traderDel' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 0, data: null, message: '订单不存在', code: 400 });
   });
 
   test('a crashing handler answers HTTP 500 with an envelope and the server keeps serving', async () => {
-    const res = await signedResponse(app, { method: 'POST', path: '/app/Trade/TradeCannel' });
+    const res = await signedResponse(app, { op: 'traderCancel' });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ status: 0, data: null, message: MESSAGES.server, code: 500 });
-    expect(await signed(app, { method: 'GET', path: '/app/Member/Info', token })).toMatchObject({ status: 1 });
+    expect(await call(app, 'getMemberInfo', {}, token)).toMatchObject({ status: 1 });
   });
 
   test.each([
-    ['a path outside the catalogue', ((op) => op('GET', '/app/Member/Infos' as '/app/Member/Info', { auth: true }, () => ok(null))) as Area, /not in the back office's catalogue/],
-    ['a catalogue path with the wrong method', ((op) => op('POST', '/app/Member/Info', { auth: true }, () => ok(null))) as Area, /not in the back office's catalogue/],
+    ['a name outside the table', ((op) => op('getMemberInfos' as 'getMemberInfo', { auth: true }, () => ok(null))) as Area, /not in the client's table/],
+    ['a name every object inherits', ((op) => op('toString' as 'getMemberInfo', { auth: true }, () => ok(null))) as Area, /not in the client's table/],
     ['an operation registered twice', ((op) => {
-      op('GET', '/app/App', { auth: false }, () => ok(null));
-      op('GET', '/app/App', { auth: false }, () => ok(null));
+      op('getAgreement', { auth: false }, () => ok(null));
+      op('getAgreement', { auth: false }, () => ok(null));
     }) as Area, /registered twice/],
   ])('%s stops the server from starting', async (_case, area, error) => {
     await expect(buildServer({ areas: [area] })).rejects.toThrow(error);
+  });
+
+  test('a misspelt name, or a payload its reader does not read, fails the type-check', () => {
+    const area: Area = (op) => {
+      // @ts-expect-error no operation has this name
+      op('getMyTerms', { auth: true }, () => ok(null));
+      // @ts-expect-error the reader counts terminals as numbers
+      op('getMyTerm', { auth: true }, () => ok({ bindNum: [], activeNum: 0, noTransNum: 0, reachNum: 0 }));
+      // @ts-expect-error a field the reader needs is missing
+      op('getMyTerm', { auth: true }, () => ok({ activeNum: 0, noTransNum: 0, reachNum: 0 }));
+      // @ts-expect-error a paged list travels as { data: [...] }
+      op('getFindTermPage', { auth: true }, () => ok([{ snNo: 'A1' }]));
+      op('getFindTermPage', { auth: true }, () => ok({ data: [{ snNo: 'A1' }] }));
+    };
+    expect(area).toBeTypeOf('function');
   });
 });
 

@@ -6,7 +6,8 @@ import { buildServer } from './app';
 import { DAY_MS, dayStart, formatDate } from './clock';
 import { DEMO } from './db/seed/demo';
 import { createMember } from './members';
-import { login, loginDemo, pwdDigest, signed } from './testing';
+import { call, login, loginDemo, pwdDigest } from './testing';
+import type { OperationName } from '../src/api/operations';
 import type { ProfitPage } from '../src/api/contract/profit';
 import type { RankEntry } from '../src/api/contract/team';
 import type { AssetSummary } from '../src/api/contract/wallet';
@@ -19,13 +20,13 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const assets = async (token: string) => (await signed<AssetSummary>(app, { method: 'GET', path: '/app/Member/MyAssets', token })).data!;
+const assets = async (token: string) => (await call<AssetSummary>(app, 'getMyAssets', {}, token)).data!;
 
-async function recordCents(token: string, path: string): Promise<number> {
+async function recordCents(token: string, name: OperationName): Promise<number> {
   let cents = 0;
   for (let pageNumber = 1; ; pageNumber++) {
     const fields = { startTime: '2000-01-01', endTime: formatDate(NOW), pageNumber, pageSize: 100 };
-    const items = (await signed<ProfitPage<{ amount: number }>>(app, { method: 'GET', path, token, fields })).data!.data;
+    const items = (await call<ProfitPage<{ amount: number }>>(app, name, fields, token)).data!.data;
     cents += items.reduce((n, r) => n + Math.round(r.amount * 100), 0);
     if (items.length < 100) return cents;
   }
@@ -42,15 +43,15 @@ test('the total is every earning so far: the three kinds of records add up to it
   const token = (await login(app, '13522224444', 'abc123')).data!.token;
 
   expect((await assets(token)).totalAmount).toBe(12.12);
-  const kinds = ['/app/Member/MySharePage', '/app/Member/MyBackPage', '/app/Member/MyBuyPage'];
-  const listed = (await Promise.all(kinds.map((path) => recordCents(token, path)))).reduce((a, b) => a + b, 0);
+  const kinds = ['getMyShareSharePage', 'getMyBackPage', 'getMyBuyPage'] as const;
+  const listed = (await Promise.all(kinds.map((name) => recordCents(token, name)))).reduce((a, b) => a + b, 0);
   expect(listed).toBe(1212);
 });
 
 test('the demo agent\'s total is what the regional ranking credits him with', async () => {
   const token = await loginDemo(app);
   const { totalAmount } = await assets(token);
-  const region = (await signed<RankEntry[]>(app, { method: 'GET', path: '/app/Member/PaiHangBang', token })).data!;
+  const region = (await call<RankEntry[]>(app, 'paiHangBang', {}, token)).data!;
   expect(totalAmount).toBeGreaterThan(0);
   expect(region.find((e) => e.realName === DEMO.realName)?.totalAmount).toBe(totalAmount);
 });

@@ -18,7 +18,7 @@ describe('fault mode', () => {
   afterEach(() => app?.close());
   
   // Login needs no token, so every fault can be seen on one honest request, the one that runs (missingData) too.
-  const loginDemoRequest = { method: 'POST', path: '/app/Member/Login', fields: { userName: DEMO.phone, pwd: pwdDigest(DEMO.password) } } as const;
+  const loginDemoRequest = { op: 'postLogin', fields: { userName: DEMO.phone, pwd: pwdDigest(DEMO.password) } } as const;
 
   test.each([
     ['http500', 500, (body: string) => expect(JSON.parse(body)).toMatchObject({ status: 0, code: 500 })],

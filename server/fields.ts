@@ -43,17 +43,30 @@ export function required(fields: Fields, name: string, message: string): string 
 }
 
 export const MAX_PAGE_SIZE = 10000;
-/** No list of the sandbox comes near it; with the largest page the offset stays a whole number SQLite takes. */
+/**
+ * No list of the sandbox comes near it: a page number above it is past the end of every list, and its page is
+ * empty (answering page 1 again would make an endless list repeat itself). It also keeps the offset of the
+ * largest page a whole number SQLite takes.
+ */
 export const MAX_PAGE_NUMBER = 100_000;
+
+/** A whole number of any size, sent as a number or as digit text (a sign allowed); null when not one. */
+function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
+  return null;
+}
 
 /**
  * Paging of a list operation: `pageNumber` from 1, `pageSize` as asked (lists shown whole ask for 1000 or
- * 10000). Nonsense values fall back to the first page of 10 rather than failing the screen.
+ * 10000). A page number past the end reads as an empty page; other nonsense values fall back to the first page
+ * of 10 rather than failing the screen.
  */
 export function page(fields: Fields): { pageNumber: number; pageSize: number; limit: number; offset: number } {
-  const n = int(fields, 'pageNumber');
+  const n = wholeNumber(fields.pageNumber);
   const s = int(fields, 'pageSize');
-  const pageNumber = n !== null && n >= 1 && n <= MAX_PAGE_NUMBER ? n : 1;
   const pageSize = s !== null && s >= 1 && s <= MAX_PAGE_SIZE ? s : 10;
+  if (n !== null && n > MAX_PAGE_NUMBER) return { pageNumber: n, pageSize, limit: 0, offset: 0 };
+  const pageNumber = n !== null && n >= 1 ? n : 1;
   return { pageNumber, pageSize, limit: pageSize, offset: (pageNumber - 1) * pageSize };
 }

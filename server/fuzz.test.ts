@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from './app';
-import { CATALOGUE, type OperationName } from './catalogue';
+import { operations, type OperationName } from '../src/api/operations';
 import { DEMO } from './db/seed/demo';
 import { loginDemo, pwdDigest, signedResponse } from './testing';
 
@@ -141,15 +141,23 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-// Operations nobody has built yet are skipped; each is covered as soon as its area registers it.
-const operations = Object.entries(CATALOGUE) as [OperationName, (typeof CATALOGUE)[OperationName]][];
-const served = operations.filter(([, [method, path]]) => app.hasRoute({ method, url: path }));
-const notYetServed = operations.filter((op) => !served.includes(op));
+// The operations the sandbox does not serve, named here: an operation that stops being served fails below
+// instead of quietly joining the skipped ones. The avatar change has no control in the client that sends it.
+const NOT_SERVED: readonly OperationName[] = ['setHeadImg'];
+
+const all = Object.keys(operations) as OperationName[];
+const served = all.filter((name) => !NOT_SERVED.includes(name));
 
 describe('every operation answers hostile fields with an envelope', () => {
-  test.skip.each(notYetServed)('%s (not served yet)', () => {});
+  test('the sandbox serves every operation but the ones named as not served', () => {
+    const routed = all.filter((name) => app.hasRoute({ method: operations[name][0], url: operations[name][1] }));
+    expect(routed).toEqual(served);
+  });
 
-  test.each(served)('%s', async (name, [method, path]) => {
+  test.skip.each(NOT_SERVED)('%s (not served)', () => {});
+
+  test.each(served)('%s', async (name) => {
+    const [method, path] = operations[name];
     const names = FIELDS[name] ?? [];
     const examples = dangerousExamples(names);
     await fc.assert(

@@ -9,9 +9,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer, MESSAGES, TIMESTAMP_WINDOW_MS } from './app';
 import { DEMO } from './db/seed/demo';
 import { page } from './fields';
+import { operations } from '../src/api/operations';
 import { LOGIN_FAILED } from './routes/member';
 import { LOGIN_LOCK, MAX_BODY_DEPTH, nestsDeeperThan, parseSandboxRoutes, ReplayCache } from './security';
-import { login, loginDemo, signed, signedResponse } from './testing';
+import { call, login, loginDemo, signed, signedResponse } from './testing';
 
 const NOW = Date.parse('2026-03-10T02:00:00Z');
 const MINUTE = 60_000;
@@ -23,14 +24,25 @@ describe('paging values outside a sane range', () => {
   test.each([
     [{ pageNumber: 3, pageSize: 20 }, 3, 20],
     [{ pageNumber: '2', pageSize: '10000' }, 2, 10000],
+    [{ pageNumber: 100_000, pageSize: 10000 }, 100_000, 10000],
     [{ pageNumber: 0, pageSize: 0 }, 1, 10],
     [{ pageNumber: -4, pageSize: -1 }, 1, 10],
-    [{ pageNumber: 100_001, pageSize: 10_001 }, 1, 10],
-    [{ pageNumber: '999999999999999', pageSize: 10000 }, 1, 10000],
-    [{ pageNumber: 9007199254740991, pageSize: '20000' }, 1, 10],
+    [{ pageNumber: -1e15, pageSize: 10 }, 1, 10],
     [{ pageNumber: 2.5, pageSize: 'ten' }, 1, 10],
+    [{ pageNumber: 'two', pageSize: 10 }, 1, 10],
   ])('%o reads as page %i of %i', (fields, pageNumber, pageSize) => {
-    expect(page(fields)).toMatchObject({ pageNumber, pageSize, offset: (pageNumber - 1) * pageSize });
+    expect(page(fields)).toMatchObject({ pageNumber, pageSize, limit: pageSize, offset: (pageNumber - 1) * pageSize });
+  });
+
+  test.each([
+    [{ pageNumber: 100_001, pageSize: 10_001 }],
+    [{ pageNumber: 1e15, pageSize: 10 }],
+    [{ pageNumber: '999999999999999', pageSize: 10000 }],
+    [{ pageNumber: '9'.repeat(400), pageSize: 10 }],
+    [{ pageNumber: 9007199254740991, pageSize: '20000' }],
+    [{ pageNumber: 1e21, pageSize: 10 }],
+  ])('%o is past the end: no rows', (fields) => {
+    expect(page(fields)).toMatchObject({ limit: 0, offset: 0 });
   });
 
   describe('on the operations where they answered HTTP 500', () => {
@@ -43,14 +55,15 @@ describe('paging values outside a sane range', () => {
     afterAll(() => app.close());
 
     test.each([
-      ['FindTermPage, as query text', 'GET', '/app/Term/FindTermPage', { status: 1, pageNumber: '999999999999999' }],
-      ['DownRecordPage, as a JSON number', 'POST', '/app/Term/DownRecordPage', { pageNumber: 9007199254740991 }],
-    ] as const)('%s: the first page instead', async (_case, method, path, fields) => {
-      const firstPage = await signed(app, { method, path, token, fields: { ...fields, pageNumber: 1, pageSize: 10000 } });
-      const res = await signedResponse(app, { method, path, token, fields: { ...fields, pageSize: 10000 } });
+      ['FindTermPage, as query text', 'getFindTermPage', { status: 1, pageNumber: '999999999999999' }],
+      ['DownRecordPage, as a JSON number', 'getDownRecordPage', { pageNumber: 9007199254740991 }],
+      ['MerchantPage, 1e15', 'getMyMerchantPage', { pageNumber: 1e15 }],
+    ] as const)('%s: an empty page, not the first one again', async (_case, op, fields) => {
+      const firstPage = await call<{ data: unknown[] }>(app, op, { ...fields, pageNumber: 1, pageSize: 10000 }, token);
+      expect(firstPage.data!.data.length).toBeGreaterThan(0);
+      const res = await signedResponse(app, { op, token, fields: { ...fields, pageSize: 10000 } });
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual(firstPage);
-      expect(firstPage.status).toBe(1);
+      expect(res.json()).toEqual({ status: 1, data: { data: [] }, message: '', code: 200 });
     });
   });
 });
@@ -63,7 +76,7 @@ describe('deeply nested bodies', () => {
   afterAll(() => app.close());
 
   const post = (payload: string) =>
-    app.inject({ method: 'POST', url: '/app/Term/DownRecordPage', headers: { 'content-type': 'application/json' }, payload });
+    app.inject({ method: 'POST', url: operations.getDownRecordPage[1], headers: { 'content-type': 'application/json' }, payload });
   const nested = (depth: number) => `{"appNo":"2026000001","timestamp":${NOW},"sign":"x","brandId":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
 
   test('a 12 KB body nested 5,000 deep is refused before the signature is computed', async () => {
@@ -80,7 +93,7 @@ describe('deeply nested bodies', () => {
   });
 
   test('brackets inside texts are no nesting', async () => {
-    const res = await signedResponse(app, { method: 'POST', path: '/app/Term/DownRecordPage', fields: { brandId: '[{'.repeat(5000) } });
+    const res = await signedResponse(app, { op: 'getDownRecordPage', fields: { brandId: '[{'.repeat(5000) } });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ status: 0, code: 403 });
   });
@@ -108,7 +121,7 @@ describe('a signed request sent again', () => {
   });
 
   const loginAt = (timestamp: number) =>
-    signedResponse(app, { method: 'POST', path: '/app/Member/Login', fields: { userName: DEMO.phone, pwd: 'e10adc3949ba59abbe56e057f20f883e' }, timestamp });
+    signedResponse(app, { op: 'postLogin', fields: { userName: DEMO.phone, pwd: 'e10adc3949ba59abbe56e057f20f883e' }, timestamp });
 
   test('is refused with the envelope, two minutes later too, and stores nothing', async () => {
     const sent = NOW + 10;
@@ -133,7 +146,7 @@ describe('a signed request sent again', () => {
   test('a request with a wrong signature uses up nothing', async () => {
     const sent = NOW + 30;
     const fields = { userName: DEMO.phone, pwd: 'e10adc3949ba59abbe56e057f20f883e' };
-    const forged = await signedResponse(app, { method: 'POST', path: '/app/Member/Login', fields, timestamp: sent, sign: 'f'.repeat(64) });
+    const forged = await signedResponse(app, { op: 'postLogin', fields, timestamp: sent, sign: 'f'.repeat(64) });
     expect(forged.json()).toMatchObject({ message: MESSAGES.sign });
     expect((await loginAt(sent)).json()).toMatchObject({ status: 1 });
   });
@@ -141,8 +154,8 @@ describe('a signed request sent again', () => {
   test('two operations sent the same fields in the same millisecond are both answered', async () => {
     const token = await loginDemo(app);
     const at = NOW + 40;
-    for (const path of ['/app/Term/MyTerm', '/app/Term/ChildTerm']) {
-      expect(await signed(app, { method: 'GET', path, token, timestamp: at })).toMatchObject({ status: 1 });
+    for (const op of ['getMyTerm', 'getChildTerm'] as const) {
+      expect(await signed(app, { op, token, timestamp: at })).toMatchObject({ status: 1 });
     }
   });
 
@@ -223,7 +236,7 @@ describe('security headers', () => {
   const directives = (csp: unknown) =>
     Object.fromEntries(String(csp).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values.join(' ')]));
 
-  test.each(['/', '/pages/login/register?scene=LM8800', '/app/Member/Info'])('%s cannot be framed, sniffed or inline-scripted', async (url) => {
+  test.each(['/', '/pages/login/register?scene=LM8800', operations.getMemberInfo[1]])('%s cannot be framed, sniffed or inline-scripted', async (url) => {
     const res = await app.inject({ method: 'GET', url });
     const csp = directives(res.headers['content-security-policy']);
     expect(csp).toMatchObject({ 'default-src': "'self'", 'script-src': "'self'", 'frame-ancestors': "'none'", 'object-src': "'none'" });
@@ -310,6 +323,6 @@ describe('a query longer than the server reads', () => {
     expect(res.status).toBe(431);
     expect(res.type).toMatch(/^application\/json/);
     expect(JSON.parse(res.body)).toEqual({ status: 0, data: null, message: MESSAGES.tooLong, code: 431 });
-    expect(JSON.parse((await get('/app/Term/FindTermPage')).body)).toMatchObject({ status: 0, message: MESSAGES.appNo });
+    expect(JSON.parse((await get(operations.getFindTermPage[1])).body)).toMatchObject({ status: 0, message: MESSAGES.appNo });
   });
 });

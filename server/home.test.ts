@@ -6,14 +6,15 @@ import { DEMO } from './db/seed/demo';
 import { BANNERS, NOTICES, TODAY_PARTNERS } from './db/seed/home';
 import { DEMO_LEVEL } from './db/seed/team';
 import { createMember, findMemberByUserName } from './members';
-import { login, loginDemo, pwdDigest, signed } from './testing';
+import { call, login, loginDemo, pwdDigest } from './testing';
+import type { OperationName } from '../src/api/operations';
 
 // 10:00 in Beijing on 10 March: "today" began at 00:00 Beijing time.
 const NOW = Date.parse('2026-03-10T02:00:00Z');
 const TODAY = dayStart(NOW);
 
-const get = <T>(app: FastifyInstance, path: string, token?: string, fields?: Record<string, string | number>) =>
-  signed<T>(app, { method: 'GET', path, token, fields });
+const ask = <T>(app: FastifyInstance, name: OperationName, token?: string, fields?: Record<string, string | number>) =>
+  call<T>(app, name, fields, token);
 
 describe('the day\'s figures', () => {
   let app: FastifyInstance;
@@ -42,7 +43,7 @@ describe('the day\'s figures', () => {
   afterAll(() => app.close());
 
   test('earnings of today and yesterday are summed by Beijing day from the agent\'s own records', async () => {
-    expect(await get(app, '/app/Member/GetSy', newcomer.token)).toEqual({
+    expect(await ask(app, 'getUserProfit', newcomer.token)).toEqual({
       status: 1,
       code: 200,
       message: '',
@@ -51,7 +52,7 @@ describe('the day\'s figures', () => {
   });
 
   test('partners and merchants added today count only the agent\'s own, and only today\'s', async () => {
-    expect((await get(app, '/app/Member/GetDayUser', newcomer.token)).data).toEqual({ userCount: 1, merchantCount: 1 });
+    expect((await ask(app, 'getDayUser', newcomer.token)).data).toEqual({ userCount: 1, merchantCount: 1 });
   });
 
   test('the demo agent\'s figures come from his seeded records of today, not the newcomer\'s', async () => {
@@ -60,17 +61,17 @@ describe('the day\'s figures', () => {
     const demo = findMemberByUserName(db, DEMO.phone)!;
     const cents = (from: number, to: number) =>
       (db.prepare('SELECT SUM(amount_cents) AS s FROM earnings WHERE member_id = ? AND earned_at >= ? AND earned_at < ?').get(demo.id, from, to) as { s: number }).s;
-    const sy = await get<{ todayAmount: number; yesterdayAmount: number }>(app, '/app/Member/GetSy', token);
+    const sy = await ask<{ todayAmount: number; yesterdayAmount: number }>(app, 'getUserProfit', token);
     expect(sy.data!.todayAmount).toBeGreaterThan(0);
     expect(sy.data).toEqual({ todayAmount: cents(TODAY, NOW + 1) / 100, yesterdayAmount: cents(TODAY - DAY_MS, TODAY) / 100 });
-    const day = await get<{ userCount: number; merchantCount: number }>(app, '/app/Member/GetDayUser', token);
+    const day = await ask<{ userCount: number; merchantCount: number }>(app, 'getDayUser', token);
     expect(day.data).toEqual({ userCount: TODAY_PARTNERS.length, merchantCount: 3 });
   });
 
-  test.each(['/app/Member/GetSy', '/app/Member/GetDayUser', '/app/Bonus/IsApplyChecking', '/app/Bonus/MyAllBonus'])(
+  test.each(['getUserProfit', 'getDayUser', 'isApplyChecking', 'getMyAllBonus'] as const)(
     '%s needs a session',
-    async (path) => {
-      expect(await get(app, path)).toMatchObject({ status: 0, code: 403 });
+    async (name) => {
+      expect(await ask(app, name)).toMatchObject({ status: 0, code: 403 });
     },
   );
 });
@@ -89,13 +90,13 @@ describe('banners and the network bonus', () => {
     [1, BANNERS.filter((b) => b.place === 1)],
     ['1', BANNERS.filter((b) => b.place === 1)],
   ])('type %s gives its own kind of banner, in order', async (type, expected) => {
-    const res = await get<Banner[]>(app, '/app/Banner/Banner', undefined, { type });
+    const res = await ask<Banner[]>(app, 'getHomeBanner', undefined, { type });
     expect(res.status).toBe(1);
     expect(res.data!.map((b) => [b.imgUrl, b.type, b.link])).toEqual(expected.map((b) => [b.imgUrl, b.type, b.link]));
   });
 
   test('the carousel holds a network-bonus banner, and every picture is served', async () => {
-    const carousel = await get<Banner[]>(app, '/app/Banner/Banner', undefined, { type: 0 });
+    const carousel = await ask<Banner[]>(app, 'getHomeBanner', undefined, { type: 0 });
     expect(carousel.data!.some((b) => b.type === 2)).toBe(true);
     for (const b of BANNERS) {
       const res = await app.inject({ method: 'GET', url: b.imgUrl });
@@ -105,11 +106,11 @@ describe('banners and the network bonus', () => {
   });
 
   test.each([['2', { type: 2 }], ['x', { type: 'x' }], ['missing', {}]])('banner type %s is refused', async (_case, fields) => {
-    expect(await get(app, '/app/Banner/Banner', undefined, fields)).toMatchObject({ status: 0, message: '参数type错误' });
+    expect(await ask(app, 'getHomeBanner', undefined, fields)).toMatchObject({ status: 0, message: '参数type错误' });
   });
 
   test('the system bonus gives this month\'s pool, its picture and the latest notice', async () => {
-    const res = await get<{ amount: number; bgImg: string; msg: string }>(app, '/app/Bonus/SysAllBonus');
+    const res = await ask<{ amount: number; bgImg: string; msg: string }>(app, 'sysAllBonus');
     const pool = app.sandbox.db
       .prepare('SELECT SUM(amount_cents) AS s FROM bonus_pool WHERE added_at >= ?')
       .get(Date.parse('2026-02-28T16:00:00Z')) as { s: number };
@@ -118,19 +119,19 @@ describe('banners and the network bonus', () => {
   });
 
   test('the V+ club totals are the agent\'s own bonuses; an agent without any gets zeros', async () => {
-    const demo = await get<Record<string, unknown>>(app, '/app/Bonus/MyAllBonus', await loginDemo(app));
+    const demo = await ask<Record<string, unknown>>(app, 'getMyAllBonus', await loginDemo(app));
     expect(demo.data).toMatchObject({ bgImg: '/sandbox-assets/club-bg.png' });
     for (const key of ['transAmount', 'withdrawAmount', 'integralAmount']) expect(demo.data![key]).toBeGreaterThan(0);
     const partner = (await login(app, TODAY_PARTNERS[0].phone, DEMO.password)).data!.token;
-    expect((await get(app, '/app/Bonus/MyAllBonus', partner)).data).toMatchObject({ transAmount: 0, withdrawAmount: 0, integralAmount: 0 });
+    expect((await ask(app, 'getMyAllBonus', partner)).data).toMatchObject({ transAmount: 0, withdrawAmount: 0, integralAmount: 0 });
   });
 
   test('a WeChat code gives the same openid each time; no code is refused', async () => {
-    const a = await get<string>(app, '/app/QR/WxOpenId', undefined, { code: '071abc' });
-    const b = await get<string>(app, '/app/QR/WxOpenId', await loginDemo(app), { code: '071abc' });
+    const a = await ask<string>(app, 'getWxopenid', undefined, { code: '071abc' });
+    const b = await ask<string>(app, 'getWxopenid', await loginDemo(app), { code: '071abc' });
     expect(a.data).toMatch(/^o[\w-]{27}$/);
     expect(b.data).toBe(a.data);
-    expect(await get(app, '/app/QR/WxOpenId', undefined, { code: ' ' })).toMatchObject({ status: 0, message: '缺少微信登录code' });
+    expect(await ask(app, 'getWxopenid', undefined, { code: ' ' })).toMatchObject({ status: 0, message: '缺少微信登录code' });
   });
 });
 
@@ -141,8 +142,8 @@ describe('the level application', () => {
   });
   afterAll(() => app.close());
 
-  const apply = (token: string) => signed(app, { method: 'POST', path: '/app/Bonus/ApplyLevel', token });
-  const checking = async (token: string) => (await get<boolean>(app, '/app/Bonus/IsApplyChecking', token)).data;
+  const apply = (token: string) => call(app, 'applyLevel', {}, token);
+  const checking = async (token: string) => (await ask<boolean>(app, 'isApplyChecking', token)).data;
 
   test('is recorded once; a second one while under review is refused', async () => {
     const token = await loginDemo(app);
@@ -171,7 +172,7 @@ describe('a sandbox that lives on past its first day', () => {
     let now = NOW;
     const app = await buildServer({ now: () => now });
     const token = await loginDemo(app);
-    const today = async () => (await get<{ todayAmount: number | string }>(app, '/app/Member/GetSy', token)).data!.todayAmount;
+    const today = async () => (await ask<{ todayAmount: number | string }>(app, 'getUserProfit', token)).data!.todayAmount;
     const seeded = await today();
     expect(Number(seeded)).toBeGreaterThan(0);
 

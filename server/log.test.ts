@@ -20,7 +20,7 @@ describe('the request log', () => {
     try {
       await app.ready();
       lines.length = 0;
-      await signedResponse(app, { method: 'GET', path: '/app/Banner/Banner', fields: { type: 0, phone: '13800138000' } });
+      await signedResponse(app, { op: 'getHomeBanner', fields: { type: 0, phone: '13800138000' } });
     } finally {
       await app.close();
     }

@@ -7,7 +7,7 @@ import { buildServer } from './app';
 import { openDb } from './db/index';
 import { DEMO, DEMO_PARTNERS } from './db/seed/demo';
 import { createMember, type MemberRow } from './members';
-import { login, loginDemo, pwdDigest, signed } from './testing';
+import { call, login, loginDemo, pwdDigest } from './testing';
 
 describe('login and the member record', () => {
   let app: FastifyInstance;
@@ -25,11 +25,11 @@ describe('login and the member record', () => {
   test('each login opens its own session; both tokens work', async () => {
     const [a, b] = [await loginDemo(app), await loginDemo(app)];
     expect(a).not.toBe(b);
-    for (const token of [a, b]) expect(await signed(app, { method: 'GET', path: '/app/Member/Info', token })).toMatchObject({ status: 1 });
+    for (const token of [a, b]) expect(await call(app, 'getMemberInfo', {}, token)).toMatchObject({ status: 1 });
   });
 
   test('a digest in upper-case hex names the same password', async () => {
-    const res = await signed(app, { method: 'POST', path: '/app/Member/Login', fields: { userName: DEMO.phone, pwd: pwdDigest(DEMO.password).toUpperCase() } });
+    const res = await call(app, 'postLogin', { userName: DEMO.phone, pwd: pwdDigest(DEMO.password).toUpperCase() });
     expect(res.status).toBe(1);
   });
 
@@ -40,11 +40,11 @@ describe('login and the member record', () => {
     ['no phone', { userName: '  ', pwd: pwdDigest(DEMO.password) }, '请输入手机号'],
     ['no password', { userName: DEMO.phone }, '请输入密码'],
   ])('%s is refused', async (_case, fields, message) => {
-    expect(await signed(app, { method: 'POST', path: '/app/Member/Login', fields })).toEqual({ status: 0, data: null, message, code: 400 });
+    expect(await call(app, 'postLogin', fields)).toEqual({ status: 0, data: null, message, code: 400 });
   });
 
   test('getMemberInfo returns the record of the token\'s agent', async () => {
-    const res = await signed(app, { method: 'GET', path: '/app/Member/Info', token: await loginDemo(app) });
+    const res = await call(app, 'getMemberInfo', {}, await loginDemo(app));
     expect(res).toMatchObject({ status: 1, code: 200 });
     expect(res.data).toEqual({
       userName: DEMO.phone,
@@ -67,7 +67,7 @@ describe('login and the member record', () => {
   test('a partner logs in to his own record, not the demo agent\'s', async () => {
     const partner = DEMO_PARTNERS.find((p) => p.realName === '')!;
     const token = (await login(app, partner.phone, DEMO.password)).data!.token;
-    const res = await signed<Record<string, unknown>>(app, { method: 'GET', path: '/app/Member/Info', token });
+    const res = await call<Record<string, unknown>>(app, 'getMemberInfo', {}, token);
     expect(res.data).toMatchObject({ userName: partner.phone, realName: '', idCard: '', isEdit: true, invite: partner.invite });
   });
 

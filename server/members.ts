@@ -27,7 +27,7 @@ export interface MemberRow {
 }
 
 /** The member record as the back office sends it. */
-export interface MemberInfoRecord {
+export type MemberInfoRecord = {
   userName: string;
   realName: string;
   idCard: string;
@@ -42,7 +42,7 @@ export interface MemberInfoRecord {
   rateName: string;
   nickName: string;
   registerTime: string;
-}
+};
 
 export function toMemberInfo(row: MemberRow): MemberInfoRecord {
   return {

@@ -1,15 +1,39 @@
 // How an area module declares its operations. The frame (app.ts) does everything that is the same for
 // every operation: the appNo, timestamp and signature checks, the bearer token, the envelope on failure.
 // A handler only reads its fields and answers with ok(...) or refuse(...), or throws a Refusal.
+//
+// An operation is registered by its name in the client's table (src/api/operations.ts): the method and path
+// come from there, and the handler's payload must be what that operation's reader reads, so a path or a field
+// renamed on either side fails the type-check here, in one place.
 import type { FastifyInstance } from 'fastify';
-import { CATALOGUE } from './catalogue';
+import { operations, type OperationName, type ReplyOf } from '../src/api/operations';
 import type { Db } from './db/types';
 import type { Envelope } from './envelope';
 import type { Fields } from './fields';
 
-type Entry = (typeof CATALOGUE)[keyof typeof CATALOGUE];
-export type OpMethod = Entry[0];
-export type OpPath = Entry[1];
+export type { OperationName } from '../src/api/operations';
+export type OpMethod = (typeof operations)[OperationName][0];
+export type OpPath = (typeof operations)[OperationName][1];
+
+/**
+ * What may be sent where the client reads type T. Every text reader reads a finite number as its text, so a
+ * number may stand where a text is read (ids go out as numbers); everything else is sent as it is read.
+ */
+type Sendable<T> = T extends string
+  ? string | number
+  : T extends readonly (infer I)[]
+    ? readonly Sendable<I>[]
+    : T extends object
+      ? { [K in keyof T]: Sendable<T[K]> }
+      : T;
+
+/**
+ * The payload the sandbox sends for an operation: what its reader reads, and for a paged list the items
+ * wrapped as `{ data: [...] }`, as the back office sends them.
+ */
+export type PayloadOf<N extends OperationName> = (typeof operations)[N][2] extends { readonly paged: true }
+  ? { data: Sendable<ReplyOf<N>> }
+  : Sendable<ReplyOf<N>>;
 
 export interface OpContext<M extends number | null> {
   /** The query (GET) or JSON body (POST) without appNo, timestamp and sign. */
@@ -25,12 +49,19 @@ export interface OpContext<M extends number | null> {
   log: (line: string) => void;
 }
 
-export type OpHandler<M extends number | null> = (ctx: OpContext<M>) => Envelope | Promise<Envelope>;
+/** The operation's payload when done, or a refusal. */
+export type OpReply<N extends OperationName> = Envelope<PayloadOf<N>> | Envelope<null>;
 
-export interface RegisterOp {
-  (method: OpMethod, path: OpPath, opts: { auth: true }, handler: OpHandler<number>): void;
-  (method: OpMethod, path: OpPath, opts: { auth: false }, handler: OpHandler<number | null>): void;
-}
+export type OpHandler<M extends number | null, N extends OperationName = OperationName> = (
+  ctx: OpContext<M>,
+) => OpReply<N> | Promise<OpReply<N>>;
+
+/** With `auth: true` the handler runs only for a live session, so it always has a member. */
+export type RegisterOp = <N extends OperationName, A extends boolean>(
+  name: N,
+  opts: { auth: A },
+  handler: OpHandler<A extends true ? number : number | null, N>,
+) => void;
 
 export interface AreaDeps {
   db: Db;
@@ -43,24 +74,23 @@ export interface AreaDeps {
 export type Area = (op: RegisterOp, deps: AreaDeps) => void;
 
 export interface Operation {
+  name: OperationName;
   method: OpMethod;
   path: OpPath;
   auth: boolean;
-  handler: OpHandler<number | null>;
+  handler: (ctx: OpContext<number | null>) => Envelope | Promise<Envelope>;
 }
 
-const known = new Set<string>(Object.values(CATALOGUE).map(([method, path]) => `${method} ${path}`));
-
-/** Runs the areas and collects their operations, refusing any that the client's catalogue does not have. */
+/** Runs the areas and collects their operations, refusing a name the client's table does not have. */
 export function collectOperations(areas: readonly Area[], deps: AreaDeps): Operation[] {
   const ops: Operation[] = [];
   const seen = new Set<string>();
-  const op = ((method: OpMethod, path: OpPath, opts: { auth: boolean }, handler: OpHandler<number | null>) => {
-    const key = `${method} ${path}`;
-    if (!known.has(key)) throw new Error(`operation ${key} is not in the back office's catalogue (method or path misspelt?)`);
-    if (seen.has(key)) throw new Error(`operation ${key} is registered twice`);
-    seen.add(key);
-    ops.push({ method, path, auth: opts.auth, handler });
+  const op = ((name: OperationName, opts: { auth: boolean }, handler: Operation['handler']) => {
+    if (!Object.hasOwn(operations, name)) throw new Error(`operation ${name} is not in the client's table of operations`);
+    if (seen.has(name)) throw new Error(`operation ${name} is registered twice`);
+    seen.add(name);
+    const [method, path] = operations[name];
+    ops.push({ name, method, path, auth: opts.auth, handler });
   }) as RegisterOp;
   for (const area of areas) area(op, deps);
   return ops;

@@ -5,7 +5,8 @@ import { DAY_MS, dayStart, formatDate } from './clock';
 import { BUSY_DAYS } from './db/seed/profit';
 import { createMember } from './members';
 import { MESSAGES } from './routes/profit';
-import { login, loginDemo, pwdDigest, signed } from './testing';
+import { call, login, loginDemo, pwdDigest } from './testing';
+import type { OperationName } from '../src/api/operations';
 import type { ProfitPage, ShareProfitRecord, TradeSummary } from '../src/api/contract/profit';
 
 // 10:00 in Beijing on 10 March.
@@ -14,22 +15,22 @@ const TODAY = dayStart(NOW);
 const TODAY_TEXT = formatDate(NOW);
 
 const PAGES = {
-  share: '/app/Member/MySharePage',
-  activation: '/app/Member/MyBackPage',
-  purchase: '/app/Member/MyBuyPage',
+  share: 'getMyShareSharePage',
+  activation: 'getMyBackPage',
+  purchase: 'getMyBuyPage',
 } as const;
 
 let app: FastifyInstance;
 let token: string;
 let newcomer: { id: number; token: string };
 
-const get = <T>(path: string, fields: Record<string, string | number>, as = token) => signed<T>(app, { method: 'GET', path, token: as, fields });
+const ask = <T>(name: OperationName, fields: Record<string, string | number>, as = token) => call<T>(app, name, fields, as);
 
 /** Every record of a kind in a range, page by page, as the screen loads them. */
-async function allRecords<T = ShareProfitRecord>(path: string, startTime: string, endTime: string, as = token): Promise<T[]> {
+async function allRecords<T = ShareProfitRecord>(name: OperationName, startTime: string, endTime: string, as = token): Promise<T[]> {
   const all: T[] = [];
   for (let pageNumber = 1; ; pageNumber++) {
-    const reply = await get<ProfitPage<T>>(path, { startTime, endTime, pageNumber, pageSize: 10 }, as);
+    const reply = await ask<ProfitPage<T>>(name, { startTime, endTime, pageNumber, pageSize: 10 }, as);
     expect(reply.status).toBe(1);
     all.push(...reply.data!.data);
     if (reply.data!.data.length < 10) return all;
@@ -68,7 +69,7 @@ describe('the trade summary', () => {
     ['a chosen month', { type: 2, monthDate: '2026-02' }, '2026-02-01', '2026-02-28'],
     ['all time', { type: 3, monthDate: '' }, '', ''],
   ])('of %s adds up with the profit-sharing records of the same range', async (_name, fields, startTime, endTime) => {
-    const summary = (await get<TradeSummary>('/app/Transaction/MySummary', fields)).data!;
+    const summary = (await ask<TradeSummary>('getMySummary', fields)).data!;
     const records = await allRecords(PAGES.share, startTime, endTime);
     expect(records.length).toBeGreaterThan(0);
     expect(summary.count).toBe(records.length);
@@ -78,7 +79,7 @@ describe('the trade summary', () => {
 
   test('counts whole Beijing days and months, only what has happened, only the agent\'s own', async () => {
     const of = async (type: number, monthDate: string) =>
-      (await get<TradeSummary>('/app/Transaction/MySummary', { type, monthDate }, newcomer.token)).data;
+      (await ask<TradeSummary>('getMySummary', { type, monthDate }, newcomer.token)).data;
     expect(await of(1, '2026-03-05')).toEqual({ count: 1, amount: 3.03, transAmount: expect.any(Number) });
     expect(await of(1, '2026-3-4')).toMatchObject({ count: 1, amount: 2.02 });
     expect(await of(1, '')).toEqual({ count: 0, amount: 0, transAmount: 0 });
@@ -95,7 +96,7 @@ describe('the trade summary', () => {
     ['a month that does not exist', { type: 2, monthDate: '2026-13' }, MESSAGES.badDate],
     ['a day that does not exist', { type: 1, monthDate: '2026-02-30' }, MESSAGES.badDate],
   ])('refuses %s', async (_name, fields, message) => {
-    expect(await get('/app/Transaction/MySummary', fields)).toMatchObject({ status: 0, message });
+    expect(await ask('getMySummary', fields)).toMatchObject({ status: 0, message });
   });
 });
 
@@ -138,9 +139,9 @@ describe('the earnings records', () => {
   });
 
   test('page values out of range fall back to the first page of ten', async () => {
-    const first = await get<ProfitPage<{ id: number }>>(PAGES.share, { startTime: TODAY_TEXT, endTime: TODAY_TEXT, pageNumber: 1, pageSize: 10 });
+    const first = await ask<ProfitPage<{ id: number }>>(PAGES.share, { startTime: TODAY_TEXT, endTime: TODAY_TEXT, pageNumber: 1, pageSize: 10 });
     for (const fields of [{ pageNumber: 0, pageSize: 0 }, { pageNumber: -3, pageSize: 'x' }, { pageNumber: 'a', pageSize: -1 }]) {
-      const reply = await get<ProfitPage<{ id: number }>>(PAGES.share, { startTime: TODAY_TEXT, endTime: TODAY_TEXT, ...fields });
+      const reply = await ask<ProfitPage<{ id: number }>>(PAGES.share, { startTime: TODAY_TEXT, endTime: TODAY_TEXT, ...fields });
       expect(reply.data!.data).toEqual(first.data!.data);
     }
   });
@@ -151,11 +152,11 @@ describe('the earnings records', () => {
     ['a start after the end', { startTime: '2026-03-06', endTime: '2026-03-05' }, MESSAGES.badRange],
   ])('refuse %s', async (_name, fields, message) => {
     for (const path of Object.values(PAGES)) {
-      expect(await get(path, { ...fields, pageNumber: 1, pageSize: 10 })).toMatchObject({ status: 0, message });
+      expect(await ask(path, { ...fields, pageNumber: 1, pageSize: 10 })).toMatchObject({ status: 0, message });
     }
   });
 
-  test.each([...Object.values(PAGES), '/app/Transaction/MySummary'])('%s needs a session', async (path) => {
-    expect(await signed(app, { method: 'GET', path, fields: { type: 1, startTime: '', endTime: '' } })).toMatchObject({ status: 0, code: 403 });
+  test.each([...Object.values(PAGES), 'getMySummary'] as const)('%s needs a session', async (name) => {
+    expect(await call(app, name, { type: 1, startTime: '', endTime: '' })).toMatchObject({ status: 0, code: 403 });
   });
 });

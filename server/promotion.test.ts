@@ -11,14 +11,15 @@ import { SESSION_EXPIRED } from './envelope';
 import { createMember, findMemberByInvite } from './members';
 import { MESSAGES, QR_PREFIX, registrationLink, requestOrigin } from './routes/promotion';
 import { ENV_FILE, parseEnvFile } from './settings';
-import { login, loginDemo, pwdDigest, signed } from './testing';
+import { call, login, loginDemo, pwdDigest } from './testing';
+import { operations, type OperationName } from '../src/api/operations';
 
 const NOW = Date.parse('2026-03-10T02:00:00Z');
 
 let app: FastifyInstance;
 let token: string;
 
-const get = <T>(path: string, as = token) => signed<T>(app, { method: 'GET', path, token: as });
+const ask = <T>(name: OperationName, as = token) => call<T>(app, name, {}, as);
 const tokenOf = async (phone: string) => (await login(app, phone, DEMO.password)).data!.token;
 
 const online = (kind: string) => PROMO_PICTURES.filter((p) => p.kind === kind && p.online !== false).map((p) => p.imgUrl);
@@ -39,11 +40,11 @@ afterAll(() => app.close());
 
 describe('promotion pictures', () => {
   test('the certificate templates, the online poster backgrounds in order, and the promotion picture', async () => {
-    expect(await get('/app/Banner/ShouQuanShu')).toMatchObject({ status: 1, data: online('cert') });
-    const posters = await get<string[]>('/app/Banner/HaiBao');
+    expect(await ask('authCert')).toMatchObject({ status: 1, data: online('cert') });
+    const posters = await ask<string[]>('getPoster');
     expect(posters.data).toEqual(online('poster'));
     expect(posters.data).toHaveLength(3);
-    expect(await get('/app/Banner/TuiGuang')).toMatchObject({ status: 1, data: online('tuiguang')[0] });
+    expect(await ask('getTuiGuang')).toMatchObject({ status: 1, data: online('tuiguang')[0] });
   });
 
   test('every picture handed out is a PNG the sandbox serves with CORS, so a canvas may export it', async () => {
@@ -55,7 +56,7 @@ describe('promotion pictures', () => {
       expect(reply.headers['access-control-allow-origin'], address).toBe('*');
     }
     // The operations themselves stay without CORS.
-    const api = await app.inject({ method: 'GET', url: '/app/Banner/HaiBao' });
+    const api = await app.inject({ method: 'GET', url: operations.getPoster[1] });
     expect(api.headers['access-control-allow-origin']).toBeUndefined();
   });
 
@@ -64,11 +65,11 @@ describe('promotion pictures', () => {
     try {
       local.sandbox.db.prepare("UPDATE promo_pictures SET online = 0 WHERE kind IN ('tuiguang', 'cert')").run();
       const as = await loginDemo(local);
-      expect(await signed(local, { method: 'GET', path: '/app/Banner/TuiGuang', token: as })).toMatchObject({
+      expect(await call(local, 'getTuiGuang', {}, as)).toMatchObject({
         status: 0,
         message: MESSAGES.noTuiGuang,
       });
-      expect(await signed(local, { method: 'GET', path: '/app/Banner/ShouQuanShu', token: as })).toMatchObject({ status: 1, data: [] });
+      expect(await call(local, 'authCert', {}, as)).toMatchObject({ status: 1, data: [] });
     } finally {
       await local.close();
     }
@@ -77,7 +78,7 @@ describe('promotion pictures', () => {
 
 describe("the agent's QR code", () => {
   test("is a picture of his own registration link, at the address the client reached the sandbox at", async () => {
-    const path = await get<string>('/app/QR/WxQrCode');
+    const path = await ask<string>('getWxQrcode');
     expect(path).toMatchObject({ status: 1, data: `${QR_PREFIX}${DEMO.invite}.png` });
     const reply = await picture(path.data!, '127.0.0.1:41234');
     expect(decodeQr(reply.rawPayload)).toBe(`http://127.0.0.1:41234/pages/login/register?scene=${DEMO.invite}`);
@@ -87,13 +88,13 @@ describe("the agent's QR code", () => {
 
   test("a partner gets his own code, not the agent's", async () => {
     const partner = DEMO_PARTNERS[0];
-    const path = (await get<string>('/app/QR/WxQrCode', await tokenOf(partner.phone))).data!;
+    const path = (await ask<string>('getWxQrcode', await tokenOf(partner.phone))).data!;
     expect(path).toBe(`${QR_PREFIX}${partner.invite}.png`);
     expect(decodeQr((await picture(path)).rawPayload)).toBe(registrationLink('http://sandbox.test:8686', partner.invite));
   });
 
   test('needs a session', async () => {
-    expect(await get('/app/QR/WxQrCode', '')).toMatchObject({ status: 0, code: 403, message: SESSION_EXPIRED });
+    expect(await ask('getWxQrcode', '')).toMatchObject({ status: 0, code: 403, message: SESSION_EXPIRED });
   });
 
   test.each([
@@ -130,15 +131,15 @@ describe("the agent's QR code", () => {
 
 describe('information screens', () => {
   test("a partner's referrer is the agent whose invitation he took", async () => {
-    const reply = await get<MemberMyParentReply>('/app/Member/MyParent', await tokenOf(DEMO_PARTNERS[0].phone));
+    const reply = await ask<MemberMyParentReply>('getMemberMyParent', await tokenOf(DEMO_PARTNERS[0].phone));
     expect(reply).toMatchObject({ status: 1, data: { realName: DEMO.realName, phone: DEMO.phone } });
     const second = DEMO_PARTNERS.find((p) => p.parentInvite === DEMO_PARTNERS[0].invite)!;
-    const upline = (await get<MemberMyParentReply>('/app/Member/MyParent', await tokenOf(second.phone))).data;
+    const upline = (await ask<MemberMyParentReply>('getMemberMyParent', await tokenOf(second.phone))).data;
     expect(upline).toEqual({ realName: DEMO_PARTNERS[0].realName, phone: DEMO_PARTNERS[0].phone });
   });
 
   test('an agent who registered without an invitation has no referrer', async () => {
-    expect(await get('/app/Member/MyParent')).toMatchObject({ status: 1, data: null });
+    expect(await ask('getMemberMyParent')).toMatchObject({ status: 1, data: null });
   });
 
   test('a referrer without real-name data is shown by his account name and reached at his login number', async () => {
@@ -150,17 +151,17 @@ describe('information screens', () => {
       registeredAt: NOW - 86_400_000,
       parentId: findMemberByInvite(app.sandbox.db, unnamed.invite)!.id,
     });
-    const reply = await get<MemberMyParentReply>('/app/Member/MyParent', await tokenOf(phone));
+    const reply = await ask<MemberMyParentReply>('getMemberMyParent', await tokenOf(phone));
     expect(reply.data).toEqual({ realName: unnamed.phone, phone: unnamed.phone });
   });
 
   test('needs a session for the referrer', async () => {
-    expect(await get('/app/Member/MyParent', '')).toMatchObject({ status: 0, code: 403 });
+    expect(await ask('getMemberMyParent', '')).toMatchObject({ status: 0, code: 403 });
   });
 
   test('the customer-service contact is the hotline the client dials, without a session', async () => {
     const hotline = parseEnvFile(readFileSync(ENV_FILE, 'utf8')).VITE_HOTLINE;
-    const reply = await get<{ phone: string; workTime: string }>('/app/App/Kefu', '');
+    const reply = await ask<{ phone: string; workTime: string }>('getAppKefu', '');
     expect(reply).toMatchObject({ status: 1, data: { phone: hotline } });
     expect(reply.data!.workTime).not.toBe('');
   });

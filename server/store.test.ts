@@ -19,7 +19,8 @@ import { DEMO, DEMO_PARTNERS } from './db/seed/demo';
 import { DEMO_ADDRESSES, DEMO_CASH_EXCHANGES, DEMO_ORDERS, PRODUCT_TYPES, REGIONS, SEED_INTEGRAL_PRODUCTS } from './db/seed/store';
 import { findMemberByUserName } from './members';
 import { belowMin, MAX_NUM, MESSAGES, verifyOrderText } from './routes/store';
-import { login, loginDemo, signed } from './testing';
+import { call, login, loginDemo } from './testing';
+import type { OperationName } from '../src/api/operations';
 
 const NOW = Date.parse('2026-03-10T02:00:00Z');
 
@@ -30,8 +31,7 @@ let token: string;
 let partnerToken: string;
 
 type Fields = Record<string, unknown>;
-const get = <T>(path: string, fields: Fields = {}, as = token) => signed<T>(app, { method: 'GET', path, token: as, fields: fields as never });
-const post = <T>(path: string, fields: Fields, as = token) => signed<T>(app, { method: 'POST', path, token: as, fields: fields as never });
+const ask = <T>(name: OperationName, fields: Fields = {}, as = token) => call<T>(app, name, fields, as);
 
 const db = () => app.sandbox.db;
 const idOf = (phone: string) => findMemberByUserName(db(), phone)!.id;
@@ -46,16 +46,16 @@ const snapshot = () => ({
   wallets: db().prepare('SELECT * FROM wallets ORDER BY member_id').all(),
 });
 
-const productsOf = async (type: number) => (await get<StorePage<Product>>('/app/Product/ProductPage', { type, pageNumber: 1, pageSize: 10000 })).data!.data;
-const tab = async (status: number, as = token) => (await get<StorePage<TradeOrder>>('/app/Trade/TradePage', { status, pageNumber: 1, pageSize: 100 }, as)).data!.data;
-const defaultAddress = async (as = token) => (await get<DeliveryAddress | null>('/app/Address/FindDefaultAddress', {}, as)).data;
-const addresses = async (as = token) => (await get<StorePage<DeliveryAddress>>('/app/Address/FindAddressPage', { pageNumber: 1, pageSize: 10000 }, as)).data!.data;
+const productsOf = async (type: number) => (await ask<StorePage<Product>>('getProductList', { type, pageNumber: 1, pageSize: 10000 })).data!.data;
+const tab = async (status: number, as = token) => (await ask<StorePage<TradeOrder>>('getTradePage', { status, pageNumber: 1, pageSize: 100 }, as)).data!.data;
+const defaultAddress = async (as = token) => (await ask<DeliveryAddress | null>('getDefaultAddress', {}, as)).data;
+const addresses = async (as = token) => (await ask<StorePage<DeliveryAddress>>('getAddressList', { pageNumber: 1, pageSize: 10000 }, as)).data!.data;
 
 /** A region pair of the seed: its province and one of its cities. */
 async function region(provinceName: string, cityName: string) {
-  const provinces = (await get<Region[]>('/app/Address/FindProvince')).data!;
+  const provinces = (await ask<Region[]>('getProvince')).data!;
   const province = provinces.find((p) => p.name === provinceName)!;
-  const city = (await get<Region[]>('/app/Address/FindCity', { id: province.id })).data!.find((c) => c.name === cityName)!;
+  const city = (await ask<Region[]>('getCity', { id: province.id })).data!.find((c) => c.name === cityName)!;
   return { provinceId: province.id, province: province.name, cityId: city.id, city: city.name };
 }
 
@@ -68,7 +68,7 @@ async function fresh() {
 
 /** A new material order as the confirmation screen sends it. */
 async function order(productId: number, num: number, totalAmount: number, addressId?: unknown, as = token) {
-  return post<number>('/app/Trade/AddOrder', { totalAmount, addressId, products: [{ productId, num }] }, as);
+  return ask<number>('addOrder', { totalAmount, addressId, products: [{ productId, num }] }, as);
 }
 
 describe('the seeded store world', () => {
@@ -76,44 +76,44 @@ describe('the seeded store world', () => {
   afterAll(() => app.close());
 
   test('product types in display order, one long enough to page, one still empty; detail with escaped rich text', async () => {
-    const types = (await get<ProductType[]>('/app/Product/FindType')).data!;
+    const types = (await ask<ProductType[]>('getProductFindType')).data!;
     expect(types.map((t) => t.name)).toEqual([...PRODUCT_TYPES]);
     const counts = await Promise.all(types.map(async (t) => (await productsOf(t.id)).length));
     expect(Math.max(...counts)).toBeGreaterThan(10);
     expect(counts.at(-1)).toBe(0);
 
     const long = types[counts.indexOf(Math.max(...counts))];
-    const page1 = (await get<StorePage<Product>>('/app/Product/ProductPage', { type: long.id, pageNumber: 1, pageSize: 10 })).data!.data;
-    const page2 = (await get<StorePage<Product>>('/app/Product/ProductPage', { type: long.id, pageNumber: 2, pageSize: 10 })).data!.data;
+    const page1 = (await ask<StorePage<Product>>('getProductList', { type: long.id, pageNumber: 1, pageSize: 10 })).data!.data;
+    const page2 = (await ask<StorePage<Product>>('getProductList', { type: long.id, pageNumber: 2, pageSize: 10 })).data!.data;
     expect(page1).toHaveLength(10);
     expect([...page1, ...page2].map((p) => p.id)).toEqual((await productsOf(long.id)).map((p) => p.id));
 
     const first = page1[0];
-    const detail = (await get<ProductDetail>('/app/Product/Product', { id: first.id })).data!;
+    const detail = (await ask<ProductDetail>('getProductDetail', { id: first.id })).data!;
     expect(detail).toMatchObject({ id: first.id, name: first.name, price: first.price, minNum: first.minNum });
     expect(detail.banner).not.toBe('');
     // Markup travels as entities; the client unescapes it and must sanitise what the editor left in it.
     expect(detail.desc).toContain('&lt;script&gt;');
     expect(detail.desc).not.toContain('<');
-    expect((await get('/app/Product/Product', { id: 9999 })).message).toBe(MESSAGES.noProduct);
+    expect((await ask('getProductDetail', { id: 9999 })).message).toBe(MESSAGES.noProduct);
   });
 
   test('banners of both stores, one leading somewhere and one nowhere; other banner types refused', async () => {
-    const material = (await get<StoreBanner>('/app/Banner', { type: 2 })).data!;
-    const points = (await get<StoreBanner>('/app/Banner', { type: 3 })).data!;
+    const material = (await ask<StoreBanner>('getBanner', { type: 2 })).data!;
+    const points = (await ask<StoreBanner>('getBanner', { type: 3 })).data!;
     expect(material.imgUrl).not.toBe('');
     expect(material.link).not.toBe('');
     expect(points).toMatchObject({ link: '' });
-    expect((await get('/app/Banner', { type: 0 })).message).toBe(MESSAGES.badType);
+    expect((await ask('getBanner', { type: 0 })).message).toBe(MESSAGES.badType);
   });
 
   test('provinces with their cities in wheel order; an unknown province is refused', async () => {
-    const provinces = (await get<Region[]>('/app/Address/FindProvince')).data!;
+    const provinces = (await ask<Region[]>('getProvince')).data!;
     expect(provinces.map((p) => p.name)).toEqual(REGIONS.map(([name]) => name));
     const last = REGIONS.length - 1;
-    const cities = (await get<Region[]>('/app/Address/FindCity', { id: provinces[last].id })).data!;
+    const cities = (await ask<Region[]>('getCity', { id: provinces[last].id })).data!;
     expect(cities.map((c) => c.name)).toEqual(REGIONS[last][1]);
-    for (const id of [9999, 'x', '']) expect((await get('/app/Address/FindCity', { id })).message).toBe(MESSAGES.noProvince);
+    for (const id of [9999, 'x', '']) expect((await ask('getCity', { id })).message).toBe(MESSAGES.noProvince);
   });
 
   test('the demo agent has addresses with one default, orders in every state and cash exchanges in every state', async () => {
@@ -136,12 +136,12 @@ describe('the seeded store world', () => {
     expect(times[0]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
     expect(all.every((o) => o.name === o.productName)).toBe(true);
 
-    const cash = (await get<StorePage<CashExchangeRecord>>('/app/Integral/MyCashExchangePage', { pageNumber: 1, pageSize: 10 })).data!.data;
+    const cash = (await ask<StorePage<CashExchangeRecord>>('getMyCashExchangePage', { pageNumber: 1, pageSize: 10 })).data!.data;
     expect(cash.map((c) => c.status).sort()).toEqual(DEMO_CASH_EXCHANGES.map((c) => c.status).sort());
     expect(cash.find((c) => c.status === -1)!.statusMsg).not.toBe('');
     expect(cash.every((c) => c.memberName === DEMO.realName)).toBe(true);
 
-    const store = (await get<IntegralProduct[]>('/app/Product/IntegralProduct', { pageNumber: 1, pageSize: 10000 })).data!;
+    const store = (await ask<IntegralProduct[]>('getIntegralProduct', { pageNumber: 1, pageSize: 10000 })).data!;
     expect(store.map((p) => p.name)).toEqual(SEED_INTEGRAL_PRODUCTS.map((p) => p.name));
     expect(new Set(store.map((p) => p.type === 0))).toEqual(new Set([true, false]));
   });
@@ -158,7 +158,7 @@ describe('the seeded store world', () => {
     [{ pageNumber: 1, pageSize: 20000 }, 10],
     [{ pageNumber: 1.5, pageSize: 3 }, 3],
   ])('page values %o fall back to a sane page', async (paging, size) => {
-    const reply = await get<StorePage<TradeOrder>>('/app/Trade/TradePage', { status: 3, ...paging });
+    const reply = await ask<StorePage<TradeOrder>>('getTradePage', { status: 3, ...paging });
     expect(reply.status).toBe(1);
     expect(reply.data!.data).toHaveLength(size);
     expect(reply.data!.data[0].id).toBe((await tab(3))[0].id);
@@ -181,7 +181,7 @@ describe('material orders are priced by the server', () => {
   });
 
   test("a total worked out in floating point by the client matches the server's cents", async () => {
-    const typeId = (await get<ProductType[]>('/app/Product/FindType')).data![0].id;
+    const typeId = (await ask<ProductType[]>('getProductFindType')).data![0].id;
     const id = Number(db().prepare("INSERT INTO products (type_id, name, price_cents, min_num) VALUES (?, '小票纸', 1990, 1)").run(typeId).lastInsertRowid);
     const addressId = (await defaultAddress())!.id;
     expect(19.9 * 3).not.toBe(59.7);
@@ -193,7 +193,7 @@ describe('material orders are priced by the server', () => {
     const [product] = await productsOf(1);
     const address = (await addresses()).find((a) => !a.isDefault)!;
     const id = (await order(product.id, product.minNum, product.price * product.minNum, address.id)).data;
-    expect((await post('/app/Address/DelAddress', { id: address.id })).status).toBe(1);
+    expect((await ask('delAddress', { id: address.id })).status).toBe(1);
     const row = db().prepare('SELECT receiver_phone FROM trade_orders WHERE id = ?').get(id) as { receiver_phone: string };
     expect(row.receiver_phone).toBe(address.phone);
   });
@@ -222,7 +222,7 @@ describe('material orders are priced by the server', () => {
     ];
     const before = snapshot();
     for (const [what, fields, message] of cases) {
-      const reply = await post('/app/Trade/AddOrder', fields);
+      const reply = await ask('addOrder', fields);
       expect({ what, status: reply.status, data: reply.data, message: reply.message }).toEqual({ what, status: 0, data: 0, message });
     }
     expect(snapshot()).toEqual(before);
@@ -233,7 +233,7 @@ describe('payment through the sandbox cashier', () => {
   beforeEach(fresh);
   afterEach(() => app.close());
 
-  const aliPay = (tradeId: unknown, as = token) => post<string>('/app/Trade/AppAlipay', { tradeId }, as);
+  const aliPay = (tradeId: unknown, as = token) => ask<string>('appAliPay', { tradeId }, as);
   const cashier = (orderText: string) => app.inject({ method: 'GET', url: `/sandbox/cashier?order=${encodeURIComponent(orderText)}` });
   const confirm = async (orderText: string) => (await app.inject({ method: 'POST', url: '/sandbox/cashier/pay', payload: { order: orderText } })).json() as CashierMessage;
   const stateOf = (id: number) => db().prepare('SELECT state, paid_at FROM trade_orders WHERE id = ?').get(id) as { state: number; paid_at: number | null };
@@ -297,7 +297,7 @@ describe('payment through the sandbox cashier', () => {
   test('a cancelled order cannot be paid with the text it had; texts are for unpaid orders of the agent only', async () => {
     const { id } = await newOrder();
     const text = (await aliPay(id)).data!;
-    expect((await post('/app/Trade/TradeCannel', { id })).status).toBe(1);
+    expect((await ask('traderCancel', { id })).status).toBe(1);
     expect((await confirm(text))).toMatchObject({ paid: false, message: MESSAGES.cancelled });
     expect(stateOf(id).state).toBe(4);
     expect((await aliPay(id)).message).toBe(MESSAGES.cancelled);
@@ -316,31 +316,31 @@ describe('order states move as the back office moves them', () => {
 
   test('paid → shipped with a tracking number → done → deleted; each step only from the state before it', async () => {
     const [paid] = await tab(1);
-    expect((await post('/app/Trade/TradeCannel', { id: paid.id })).message).toBe(MESSAGES.cancelOnlyUnpaid);
-    expect((await post('/app/Trade/TradeDel', { id: paid.id })).message).toBe(MESSAGES.deleteOnlyClosed);
+    expect((await ask('traderCancel', { id: paid.id })).message).toBe(MESSAGES.cancelOnlyUnpaid);
+    expect((await ask('traderDel', { id: paid.id })).message).toBe(MESSAGES.deleteOnlyClosed);
 
     const shipped = await advance(paid.id);
     expect(shipped.data).toMatchObject({ id: paid.id, status: 2 });
     expect(shipped.data!.expressNo).toMatch(/^SF\d{13}$/);
     expect((await tab(2))[0]).toMatchObject({ id: paid.id, expressNo: shipped.data!.expressNo });
-    expect((await post('/app/Trade/TradeDel', { id: paid.id })).message).toBe(MESSAGES.deleteOnlyClosed);
+    expect((await ask('traderDel', { id: paid.id })).message).toBe(MESSAGES.deleteOnlyClosed);
 
     expect((await advance(paid.id)).data).toMatchObject({ status: 3 });
     expect((await advance(paid.id)).message).toBe('订单已结束');
-    expect((await post('/app/Trade/TradeDel', { id: paid.id })).status).toBe(1);
+    expect((await ask('traderDel', { id: paid.id })).status).toBe(1);
     expect((await tab(3)).map((o) => o.id)).not.toContain(paid.id);
-    expect((await post('/app/Trade/TradeDel', { id: paid.id })).message).toBe(MESSAGES.noOrder);
+    expect((await ask('traderDel', { id: paid.id })).message).toBe(MESSAGES.noOrder);
   });
 
   test('an unpaid order can be cancelled once, then deleted; it cannot be shipped', async () => {
     const [pending] = await tab(0);
     expect((await advance(pending.id)).message).toBe('订单未支付');
-    expect((await post('/app/Trade/TradeDel', { id: pending.id })).message).toBe(MESSAGES.deleteOnlyClosed);
-    expect((await post('/app/Trade/TradeCannel', { id: pending.id })).status).toBe(1);
+    expect((await ask('traderDel', { id: pending.id })).message).toBe(MESSAGES.deleteOnlyClosed);
+    expect((await ask('traderCancel', { id: pending.id })).status).toBe(1);
     expect([0, 1, 2, 3].includes(db().prepare('SELECT state FROM trade_orders WHERE id = ?').pluck().get(pending.id) as number)).toBe(false);
     for (const status of [0, 1, 2, 3]) expect((await tab(status)).map((o) => o.id)).not.toContain(pending.id);
-    expect((await post('/app/Trade/TradeCannel', { id: pending.id })).message).toBe(MESSAGES.cancelled);
-    expect((await post('/app/Trade/TradeDel', { id: pending.id })).status).toBe(1);
+    expect((await ask('traderCancel', { id: pending.id })).message).toBe(MESSAGES.cancelled);
+    expect((await ask('traderDel', { id: pending.id })).status).toBe(1);
   });
 
   test("another agent's orders are neither listed nor cancelled nor deleted", async () => {
@@ -348,13 +348,13 @@ describe('order states move as the back office moves them', () => {
     const [done] = await tab(3);
     for (const status of [0, 1, 2, 3]) expect((await tab(status)).map((o) => o.id)).not.toContain(partnersOrder.id);
     const before = snapshot();
-    expect((await post('/app/Trade/TradeCannel', { id: partnersOrder.id })).message).toBe(MESSAGES.noOrder);
-    expect((await post('/app/Trade/TradeDel', { id: done.id }, partnerToken)).message).toBe(MESSAGES.noOrder);
+    expect((await ask('traderCancel', { id: partnersOrder.id })).message).toBe(MESSAGES.noOrder);
+    expect((await ask('traderDel', { id: done.id }, partnerToken)).message).toBe(MESSAGES.noOrder);
     expect(snapshot()).toEqual(before);
   });
 
   test.each([['5'], ['-1'], ['x'], ['']])('a tab status of %j is refused', async (status) => {
-    expect((await get('/app/Trade/TradePage', { status, pageNumber: 1, pageSize: 10 })).message).toBe(MESSAGES.badStatus);
+    expect((await ask('getTradePage', { status, pageNumber: 1, pageSize: 10 })).message).toBe(MESSAGES.badStatus);
   });
 });
 
@@ -366,28 +366,28 @@ describe('delivery addresses', () => {
 
   test('a new default clears the old one; editing and deleting change only that address', async () => {
     const oldDefault = (await defaultAddress())!;
-    const added = await post<DeliveryAddress>('/app/Address/AddAddress', await form({ isDefault: true, name: ' 古丽 ' }));
+    const added = await ask<DeliveryAddress>('addAddress', await form({ isDefault: true, name: ' 古丽 ' }));
     expect(added.status).toBe(1);
     // The name is kept as typed; the blanks only decide whether it counts as empty.
     expect(added.data).toMatchObject({ name: ' 古丽 ', province: '新疆维吾尔自治区', city: '喀什地区', isDefault: true });
     expect(await defaultAddress()).toEqual(added.data);
     expect((await addresses()).filter((a) => a.isDefault).map((a) => a.id)).toEqual([added.data!.id]);
 
-    const edited = await post<DeliveryAddress>('/app/Address/EditAddress', { ...(await form({ isDefault: false, address: '喀什市色满路1号' })), id: added.data!.id });
+    const edited = await ask<DeliveryAddress>('editAddress', { ...(await form({ isDefault: false, address: '喀什市色满路1号' })), id: added.data!.id });
     expect(edited.data).toMatchObject({ id: added.data!.id, address: '喀什市色满路1号', isDefault: false });
     expect(await defaultAddress()).toBeNull();
-    expect((await get<DeliveryAddress>('/app/Address/FindAddress', { id: added.data!.id })).data).toEqual(edited.data);
+    expect((await ask<DeliveryAddress>('getAddressDetail', { id: added.data!.id })).data).toEqual(edited.data);
 
-    expect((await post('/app/Address/EditAddress', { ...oldDefault, isDefault: true })).status).toBe(1);
+    expect((await ask('editAddress', { ...oldDefault, isDefault: true })).status).toBe(1);
     expect((await defaultAddress())!.id).toBe(oldDefault.id);
-    expect((await post('/app/Address/DelAddress', { id: oldDefault.id })).status).toBe(1);
+    expect((await ask('delAddress', { id: oldDefault.id })).status).toBe(1);
     expect(await defaultAddress()).toBeNull();
     expect((await addresses()).map((a) => a.id)).not.toContain(oldDefault.id);
     expect((await addresses()).length).toBe(DEMO_ADDRESSES.length);
   });
 
   test('the names shown are the sandbox\'s own, whatever names the client sent with the ids', async () => {
-    const added = await post<DeliveryAddress>('/app/Address/AddAddress', { ...(await form()), province: '火星', city: '奥林匹斯' });
+    const added = await ask<DeliveryAddress>('addAddress', { ...(await form()), province: '火星', city: '奥林匹斯' });
     expect(added.data).toMatchObject({ province: '新疆维吾尔自治区', city: '喀什地区' });
   });
 
@@ -410,8 +410,8 @@ describe('delivery addresses', () => {
     const before = snapshot();
     for (const [what, over, message] of cases) {
       const fields = await form({ isDefault: true, ...over });
-      for (const [path, extra] of [['/app/Address/AddAddress', {}], ['/app/Address/EditAddress', { id: existing.id }]] as const) {
-        const reply = await post(path, { ...fields, ...extra });
+      for (const [path, extra] of [['addAddress', {}], ['editAddress', { id: existing.id }]] as const) {
+        const reply = await ask(path, { ...fields, ...extra });
         expect({ what, path, status: reply.status, message: reply.message }).toEqual({ what, path, status: 0, message });
       }
     }
@@ -422,12 +422,12 @@ describe('delivery addresses', () => {
     const partners = (await defaultAddress(partnerToken))!;
     expect((await addresses()).map((a) => a.id)).not.toContain(partners.id);
     const before = snapshot();
-    expect((await get('/app/Address/FindAddress', { id: partners.id })).message).toBe(MESSAGES.noSuchAddress);
-    expect((await post('/app/Address/EditAddress', { ...(await form()), id: partners.id })).message).toBe(MESSAGES.noSuchAddress);
-    expect((await post('/app/Address/DelAddress', { id: partners.id })).message).toBe(MESSAGES.noSuchAddress);
+    expect((await ask('getAddressDetail', { id: partners.id })).message).toBe(MESSAGES.noSuchAddress);
+    expect((await ask('editAddress', { ...(await form()), id: partners.id })).message).toBe(MESSAGES.noSuchAddress);
+    expect((await ask('delAddress', { id: partners.id })).message).toBe(MESSAGES.noSuchAddress);
     expect(snapshot()).toEqual(before);
     // His own default stays his, untouched by the demo agent's new default.
-    await post('/app/Address/AddAddress', await form({ isDefault: true }));
+    await ask('addAddress', await form({ isDefault: true }));
     expect(await defaultAddress(partnerToken)).toEqual(partners);
   });
 });
@@ -436,8 +436,8 @@ describe('points exchanges spend points once, in one transaction', () => {
   beforeEach(fresh);
   afterEach(() => app.close());
 
-  const integralStore = async () => (await get<IntegralProduct[]>('/app/Product/IntegralProduct', { pageNumber: 1, pageSize: 10000 })).data!;
-  const cashPage = async () => (await get<StorePage<CashExchangeRecord>>('/app/Integral/MyCashExchangePage', { pageNumber: 1, pageSize: 10 })).data!.data;
+  const integralStore = async () => (await ask<IntegralProduct[]>('getIntegralProduct', { pageNumber: 1, pageSize: 10000 })).data!;
+  const cashPage = async () => (await ask<StorePage<CashExchangeRecord>>('getMyCashExchangePage', { pageNumber: 1, pageSize: 10 })).data!.data;
   const setPoints = (n: number) => db().prepare('UPDATE wallets SET points = ? WHERE member_id = ?').run(n, idOf(DEMO.phone));
 
   test('goods for points: the balance drops by the total, one order per line awaits shipping, the records show it', async () => {
@@ -445,7 +445,7 @@ describe('points exchanges spend points once, in one transaction', () => {
     const addressId = (await defaultAddress())!.id;
     const total = a.integral * 2 + c.integral * c.minNum;
     const balance = points();
-    const reply = await post<ExchangeResult>('/app/Trade/Exchange', { totalAmount: total, addressId, products: [{ productId: a.id, num: 2 }, { productId: c.id, num: c.minNum }] });
+    const reply = await ask<ExchangeResult>('postExchange', { totalAmount: total, addressId, products: [{ productId: a.id, num: 2 }, { productId: c.id, num: c.minNum }] });
     expect(reply.status).toBe(1);
     expect(reply.data!.availIntegral).toBe(balance - total);
     expect(points()).toBe(balance - total);
@@ -467,7 +467,7 @@ describe('points exchanges spend points once, in one transaction', () => {
   test('cash for points: the balance drops, the record waits to be credited, then is credited or rejected with the points back', async () => {
     const cash = (await integralStore()).find((p) => p.type !== 0)!;
     const balance = points();
-    const reply = await post<{ id: number }>('/app/Trade/ExchangeMoney', { id: cash.id, num: 2, totalIntegral: cash.integral * 2 });
+    const reply = await ask<{ id: number }>('postExchangeMoney', { id: cash.id, num: 2, totalIntegral: cash.integral * 2 });
     expect(reply.status).toBe(1);
     expect(points()).toBe(balance - cash.integral * 2);
     expect((await cashPage())[0]).toMatchObject({ id: reply.data!.id, integral: cash.integral * 2, status: 0, statusMsg: '', createTime: '2026-03-10T10:00:00' });
@@ -479,7 +479,7 @@ describe('points exchanges spend points once, in one transaction', () => {
     expect(wallet() - cents).toBe(SEED_INTEGRAL_PRODUCTS.find((p) => p.name === cash.name)!.cashCents * 2);
     expect((await settle({ id: reply.data!.id, approve: false })).statusCode).toBe(409);
 
-    const second = await post<{ id: number }>('/app/Trade/ExchangeMoney', { id: cash.id, num: 1, totalIntegral: cash.integral });
+    const second = await ask<{ id: number }>('postExchangeMoney', { id: cash.id, num: 1, totalIntegral: cash.integral });
     const before = points();
     await settle({ id: second.data!.id, approve: false, reason: '账户异常' });
     expect(points()).toBe(before + cash.integral);
@@ -491,10 +491,10 @@ describe('points exchanges spend points once, in one transaction', () => {
     const cash = (await integralStore()).find((p) => p.type !== 0)!;
     const addressId = (await defaultAddress())!.id;
     setPoints(goods.integral + cash.integral - 1);
-    expect((await post('/app/Trade/Exchange', { totalAmount: goods.integral, addressId, products: [{ productId: goods.id, num: 1 }] })).status).toBe(1);
+    expect((await ask('postExchange', { totalAmount: goods.integral, addressId, products: [{ productId: goods.id, num: 1 }] })).status).toBe(1);
     const before = snapshot();
-    expect((await post('/app/Trade/ExchangeMoney', { id: cash.id, num: 1, totalIntegral: cash.integral })).message).toBe(MESSAGES.notEnoughPoints);
-    expect((await post('/app/Trade/Exchange', { totalAmount: goods.integral, addressId, products: [{ productId: goods.id, num: 1 }] })).message).toBe(MESSAGES.notEnoughPoints);
+    expect((await ask('postExchangeMoney', { id: cash.id, num: 1, totalIntegral: cash.integral })).message).toBe(MESSAGES.notEnoughPoints);
+    expect((await ask('postExchange', { totalAmount: goods.integral, addressId, products: [{ productId: goods.id, num: 1 }] })).message).toBe(MESSAGES.notEnoughPoints);
     expect(snapshot()).toEqual(before);
     expect(points()).toBe(cash.integral - 1);
   });
@@ -527,12 +527,12 @@ describe('points exchanges spend points once, in one transaction', () => {
       ['no product', { num: 1, totalIntegral: cash.integral }, MESSAGES.noProduct],
     ];
     const before = snapshot();
-    for (const [what, fields, message] of goodsCases) expect({ what, message: (await post('/app/Trade/Exchange', fields)).message }).toEqual({ what, message });
-    for (const [what, fields, message] of cashCases) expect({ what, message: (await post('/app/Trade/ExchangeMoney', fields)).message }).toEqual({ what, message });
+    for (const [what, fields, message] of goodsCases) expect({ what, message: (await ask('postExchange', fields)).message }).toEqual({ what, message });
+    for (const [what, fields, message] of cashCases) expect({ what, message: (await ask('postExchangeMoney', fields)).message }).toEqual({ what, message });
     expect(snapshot()).toEqual(before);
   });
 
   test("one agent's exchanges are not another's records", async () => {
-    expect((await get<StorePage<CashExchangeRecord>>('/app/Integral/MyCashExchangePage', { pageNumber: 1, pageSize: 10 }, partnerToken)).data!.data).toEqual([]);
+    expect((await ask<StorePage<CashExchangeRecord>>('getMyCashExchangePage', { pageNumber: 1, pageSize: 10 }, partnerToken)).data!.data).toEqual([]);
   });
 });

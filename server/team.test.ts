@@ -7,7 +7,8 @@ import { REGION_AGENTS } from './db/seed/team';
 import { findMemberByUserName } from './members';
 import { MAX_NICK_NAME, MESSAGES, POINTS_TYPE, SMS_PURPOSE_MY, threeMonthsBefore } from './routes/team';
 import { SMS_EXPIRED, SMS_RESEND_MS, SMS_TTL_MS, SMS_WRONG, latestSmsCode } from './sms';
-import { login, loginDemo, signed } from './testing';
+import { call, login, loginDemo } from './testing';
+import type { OperationName } from '../src/api/operations';
 import type { MerchantItem, PointsRecord, RankEntry, TeamCounts, TeamPage, TeamTradeData, TransferRecord } from '../src/api/contract/team';
 
 const START = Date.parse('2026-03-10T02:00:00Z');
@@ -19,8 +20,7 @@ let partner: string;
 /** A verified direct partner who receives the gifts of these tests. */
 const RECEIVER = DEMO_PARTNERS[3];
 
-const get = <T>(path: string, fields: Record<string, string | number> = {}, as = demo) => signed<T>(app, { method: 'GET', path, token: as, fields });
-const post = <T>(path: string, fields: Record<string, string | number> = {}, as = demo) => signed<T>(app, { method: 'POST', path, token: as, fields });
+const ask = <T>(name: OperationName, fields: Record<string, string | number> = {}, as = demo) => call<T>(app, name, fields, as);
 
 const idOf = (phone: string) => findMemberByUserName(app.sandbox.db, phone)!.id;
 const pointsOf = (phone: string) =>
@@ -36,24 +36,24 @@ const books = () => ({
 /** Sends the agent a code and reads it from the sandbox, a minute after the last one so it is never "too often". */
 async function code(as = demo, phone: string = DEMO.phone): Promise<string> {
   now += SMS_RESEND_MS;
-  expect(await post('/app/Sms/MySmsCode', {}, as)).toMatchObject({ status: 1 });
+  expect(await ask('sendMySmsCode', {}, as)).toMatchObject({ status: 1 });
   return latestSmsCode(app.sandbox.db, phone, SMS_PURPOSE_MY)!.code;
 }
 
 const gift = async (fields: Record<string, string | number>) =>
-  post<{ orderNo: string; num: number }>('/app/Integral/TransferIntegral', { toUserName: RECEIVER.phone, toRealName: RECEIVER.realName, num: '100', ...fields });
+  ask<{ orderNo: string; num: number }>('transferIntegral', { toUserName: RECEIVER.phone, toRealName: RECEIVER.realName, num: '100', ...fields });
 
 const transfers = async (status: 0 | 1, as = demo) => {
   const all: TransferRecord[] = [];
   for (let pageNumber = 1; ; pageNumber++) {
-    const page = (await get<TeamPage<TransferRecord>>('/app/Integral/FindMyTransferPage', { status, pageNumber, pageSize: 10 }, as)).data!.data;
+    const page = (await ask<TeamPage<TransferRecord>>('getTransferPage', { status, pageNumber, pageSize: 10 }, as)).data!.data;
     all.push(...page);
     if (page.length < 10) return all;
   }
 };
 
 const pointsRecords = async (fields: Record<string, string | number>, as = demo) =>
-  (await get<TeamPage<PointsRecord>>('/app/Member/MyIntegralPage', { pageNumber: 1, pageSize: 1000, ...fields }, as)).data!.data;
+  (await ask<TeamPage<PointsRecord>>('getMyIntegralPage', { pageNumber: 1, pageSize: 1000, ...fields }, as)).data!.data;
 
 async function fresh() {
   now = START;
@@ -80,7 +80,7 @@ describe('giving points to a partner and recalling them', () => {
     expect((await pointsRecords({ startTime: '', endTime: '' }, receiverToken))[0]).toMatchObject({ type: POINTS_TYPE.received, integral: 250, memName: DEMO.realName });
 
     now += 3_600_000;
-    expect(await post('/app/Integral/BackIntegral', { orderNo })).toMatchObject({ status: 1, data: { orderNo, num: 250, status: 1 } });
+    expect(await ask('backIntegral', { orderNo })).toMatchObject({ status: 1, data: { orderNo, num: 250, status: 1 } });
     expect({ mine: pointsOf(DEMO.phone), theirs: pointsOf(RECEIVER.phone) }).toEqual(before);
     expect((await transfers(0)).map((t) => t.orderNo)).not.toContain(orderNo);
     expect((await transfers(1))[0]).toMatchObject({ orderNo, status: 1, canBack: false });
@@ -88,7 +88,7 @@ describe('giving points to a partner and recalling them', () => {
     expect((await pointsRecords({ startTime: '', endTime: '' }, receiverToken))[0]).toMatchObject({ type: POINTS_TYPE.takenBack, integral: -250 });
 
     const settled = books();
-    expect(await post('/app/Integral/BackIntegral', { orderNo })).toMatchObject({ status: 0, message: MESSAGES.recalled });
+    expect(await ask('backIntegral', { orderNo })).toMatchObject({ status: 0, message: MESSAGES.recalled });
     expect(books()).toEqual(settled);
   });
 
@@ -137,20 +137,20 @@ describe('giving points to a partner and recalling them', () => {
     const mine = (await gift({ smsCode: await code() })).data!.orderNo;
     const before = books();
     // The partner sees the demo agent's number as one that does not exist.
-    expect(await post('/app/Integral/BackIntegral', { orderNo: mine }, partner)).toMatchObject({ status: 0, message: MESSAGES.notFound });
-    expect(await post('/app/Integral/BackIntegral', { orderNo: 'ZZ000' })).toMatchObject({ status: 0, message: MESSAGES.notFound });
-    expect(await post('/app/Integral/BackIntegral', { orderNo: ' ' })).toMatchObject({ status: 0, message: MESSAGES.noOrder });
+    expect(await ask('backIntegral', { orderNo: mine }, partner)).toMatchObject({ status: 0, message: MESSAGES.notFound });
+    expect(await ask('backIntegral', { orderNo: 'ZZ000' })).toMatchObject({ status: 0, message: MESSAGES.notFound });
+    expect(await ask('backIntegral', { orderNo: ' ' })).toMatchObject({ status: 0, message: MESSAGES.noOrder });
 
     app.sandbox.db.prepare('UPDATE wallets SET points = 99 WHERE member_id = ?').run(idOf(RECEIVER.phone));
     expect((await transfers(0)).find((t) => t.orderNo === mine)!.canBack).toBe(false);
     const spent = books();
-    expect(await post('/app/Integral/BackIntegral', { orderNo: mine })).toMatchObject({ status: 0, message: MESSAGES.spent });
+    expect(await ask('backIntegral', { orderNo: mine })).toMatchObject({ status: 0, message: MESSAGES.spent });
     expect(books()).toEqual(spent);
 
     app.sandbox.db.prepare('UPDATE wallets SET points = 100 WHERE member_id = ?').run(idOf(RECEIVER.phone));
     now += DAY_MS;
     expect((await transfers(0)).find((t) => t.orderNo === mine)!.canBack).toBe(false);
-    expect(await post('/app/Integral/BackIntegral', { orderNo: mine })).toMatchObject({ status: 0, message: MESSAGES.tooLate });
+    expect(await ask('backIntegral', { orderNo: mine })).toMatchObject({ status: 0, message: MESSAGES.tooLate });
     expect(books().transfers).toEqual(before.transfers);
   });
 
@@ -162,7 +162,7 @@ describe('giving points to a partner and recalling them', () => {
     expect(given.filter((t) => t.canBack)).toHaveLength(1);
     const theirs = await transfers(0, partner);
     expect(theirs.some((t) => given.some((g) => g.orderNo === t.orderNo))).toBe(false);
-    expect(await get('/app/Integral/FindMyTransferPage', { status: 2, pageNumber: 1, pageSize: 10 })).toMatchObject({ status: 0, message: MESSAGES.badStatus });
+    expect(await ask('getTransferPage', { status: 2, pageNumber: 1, pageSize: 10 })).toMatchObject({ status: 0, message: MESSAGES.badStatus });
   });
 });
 
@@ -197,7 +197,7 @@ describe('the points records', () => {
     const given = await pointsRecords({ startTime: '', endTime: '', type: POINTS_TYPE.given });
     expect(given.length).toBeGreaterThan(0);
     expect(given.every((r) => r.type === POINTS_TYPE.given && r.integral < 0 && r.memName !== '')).toBe(true);
-    expect(await get('/app/Member/MyIntegralPage', { type: 9, startTime: '', endTime: '' })).toMatchObject({ status: 0, message: MESSAGES.badType });
+    expect(await ask('getMyIntegralPage', { type: 9, startTime: '', endTime: '' })).toMatchObject({ status: 0, message: MESSAGES.badType });
   });
 
   test('another agent\'s records are not listed', async () => {
@@ -213,16 +213,16 @@ describe('the team tab\'s figures, merchants and rankings', () => {
   afterAll(() => app.close());
 
   test('the counts are the lengths of the partner and merchant lists', async () => {
-    const counts = (await get<TeamCounts>('/app/Member/MyTeam')).data!;
-    const partners = (await get<unknown[]>('/app/Member/Chirld')).data!;
-    const merchants = (await get<TeamPage<MerchantItem>>('/app/Member/MyMerchantPage', { name: DEMO.phone, pageNumber: 1, pageSize: 1000 })).data!.data;
+    const counts = (await ask<TeamCounts>('getMyTeamData')).data!;
+    const partners = (await ask<unknown[]>('getMemberChirld')).data!;
+    const merchants = (await ask<TeamPage<MerchantItem>>('getMyMerchantPage', { name: DEMO.phone, pageNumber: 1, pageSize: 1000 })).data!.data;
     expect(counts).toEqual({ myUserCount: partners.length, myMerchantCount: merchants.length });
     expect(merchants.some((m) => m.isActive) && merchants.some((m) => !m.isActive)).toBe(true);
   });
 
   test('the volumes split the agent\'s own merchants from those of his whole team below him', async () => {
-    const data = (await get<TeamTradeData>('/app/Member/MyData')).data!;
-    const merchants = (await get<TeamPage<MerchantItem>>('/app/Member/MyMerchantPage', { pageNumber: 1, pageSize: 1000 })).data!.data;
+    const data = (await ask<TeamTradeData>('getMyData')).data!;
+    const merchants = (await ask<TeamPage<MerchantItem>>('getMyMerchantPage', { pageNumber: 1, pageSize: 1000 })).data!.data;
     expect(Math.round(data.merchantTotalAmount * 100)).toBe(merchants.reduce((n, m) => n + Math.round(m.transAmount * 100), 0));
     const below = (app.sandbox.db.prepare(
       `SELECT SUM(trans_amount_cents) AS s FROM merchants WHERE member_id IN (
@@ -233,19 +233,19 @@ describe('the team tab\'s figures, merchants and rankings', () => {
   });
 
   test('the merchant list is the token\'s agent\'s whatever name is sent, and pages newest first', async () => {
-    const own = (await get<TeamPage<MerchantItem>>('/app/Member/MyMerchantPage', { name: DEMO.phone, pageNumber: 1, pageSize: 10 })).data!.data;
-    const named = (await get<TeamPage<MerchantItem>>('/app/Member/MyMerchantPage', { name: SECOND_AGENT.phone, pageNumber: 1, pageSize: 10 })).data!.data;
+    const own = (await ask<TeamPage<MerchantItem>>('getMyMerchantPage', { name: DEMO.phone, pageNumber: 1, pageSize: 10 })).data!.data;
+    const named = (await ask<TeamPage<MerchantItem>>('getMyMerchantPage', { name: SECOND_AGENT.phone, pageNumber: 1, pageSize: 10 })).data!.data;
     expect(named).toEqual(own);
-    const second = (await get<TeamPage<MerchantItem>>('/app/Member/MyMerchantPage', { pageNumber: 2, pageSize: 10 })).data!.data;
+    const second = (await ask<TeamPage<MerchantItem>>('getMyMerchantPage', { pageNumber: 2, pageSize: 10 })).data!.data;
     const times = [...own, ...second].map((m) => m.createTime);
     expect(times).toEqual([...times].sort().reverse());
-    const theirs = (await get<TeamPage<MerchantItem>>('/app/Member/MyMerchantPage', { name: DEMO.phone, pageNumber: 1, pageSize: 1000 }, partner)).data!.data;
+    const theirs = (await ask<TeamPage<MerchantItem>>('getMyMerchantPage', { name: DEMO.phone, pageNumber: 1, pageSize: 1000 }, partner)).data!.data;
     expect(theirs.some((m) => own.some((o) => o.id === m.id))).toBe(false);
   });
 
   test('both rankings hold more than ten entries ranked by earnings; the team one only the agent\'s team', async () => {
-    const teamList = (await get<RankEntry[]>('/app/Member/TeamPaiHangBang')).data!;
-    const region = (await get<RankEntry[]>('/app/Member/PaiHangBang')).data!;
+    const teamList = (await ask<RankEntry[]>('teamPaiHangBang')).data!;
+    const region = (await ask<RankEntry[]>('paiHangBang')).data!;
     for (const list of [teamList, region]) {
       expect(list.length).toBeGreaterThan(10);
       const amounts = list.map((e) => e.totalAmount);
@@ -259,7 +259,7 @@ describe('the team tab\'s figures, merchants and rankings', () => {
     // A member without a real name is shown by his masked account name.
     expect(region.map((e) => e.realName)).toContain('135****8034');
     // The partner's team ranking is his own team: himself and those below him.
-    const theirs = (await get<RankEntry[]>('/app/Member/TeamPaiHangBang', {}, partner)).data!;
+    const theirs = (await ask<RankEntry[]>('teamPaiHangBang', {}, partner)).data!;
     expect(theirs.map((e) => e.realName)).toContain(SECOND_AGENT.realName);
     expect(theirs.map((e) => e.realName)).not.toContain(DEMO.realName);
   });
@@ -269,7 +269,7 @@ describe('the team name', () => {
   beforeAll(fresh);
   afterAll(() => app.close());
 
-  const info = async (as = demo) => (await get<{ nickName: string; isV: boolean; level: number }>('/app/Member/Info', {}, as)).data!;
+  const info = async (as = demo) => (await ask<{ nickName: string; isV: boolean; level: number }>('getMemberInfo', {}, as)).data!;
 
   test('the demo agent may name his team and is at a club level; the second agent is neither', async () => {
     expect(await info()).toMatchObject({ isV: true, level: expect.toSatisfy((n: number) => n > 9) });
@@ -284,7 +284,7 @@ describe('the team name', () => {
     ['a name one letter too long', '团'.repeat(MAX_NICK_NAME + 1), MESSAGES.longNickName],
   ])('%s', async (_name, nickName, refusal) => {
     const before = (await info()).nickName;
-    const reply = await post('/app/Member/SetNickName', { nickName });
+    const reply = await ask('setNickName', { nickName });
     if (refusal === null) {
       expect(reply).toMatchObject({ status: 1 });
       expect((await info()).nickName).toBe(nickName.trim());
@@ -296,25 +296,25 @@ describe('the team name', () => {
 
   test('is refused to a member who may not name a team', async () => {
     const before = (await info(partner)).nickName;
-    expect(await post('/app/Member/SetNickName', { nickName: '我的团队' }, partner)).toMatchObject({ status: 0, message: MESSAGES.notV });
+    expect(await ask('setNickName', { nickName: '我的团队' }, partner)).toMatchObject({ status: 0, message: MESSAGES.notV });
     expect((await info(partner)).nickName).toBe(before);
   });
 });
 
 test.each([
-  ['GET', '/app/Member/MyData'],
-  ['GET', '/app/Member/MyTeam'],
-  ['GET', '/app/Member/MyMerchantPage'],
-  ['GET', '/app/Member/TeamPaiHangBang'],
-  ['GET', '/app/Member/PaiHangBang'],
-  ['GET', '/app/Member/MyIntegralPage'],
-  ['GET', '/app/Integral/FindMyTransferPage'],
-  ['POST', '/app/Member/SetNickName'],
-  ['POST', '/app/Sms/MySmsCode'],
-  ['POST', '/app/Integral/TransferIntegral'],
-  ['POST', '/app/Integral/BackIntegral'],
-] as const)('%s %s needs a session', async (method, path) => {
+  'getMyData',
+  'getMyTeamData',
+  'getMyMerchantPage',
+  'teamPaiHangBang',
+  'paiHangBang',
+  'getMyIntegralPage',
+  'getTransferPage',
+  'setNickName',
+  'sendMySmsCode',
+  'transferIntegral',
+  'backIntegral',
+] as const)('%s needs a session', async (name) => {
   const server = await buildServer({ now: () => START });
-  expect(await signed(server, { method, path, fields: {} })).toMatchObject({ status: 0, code: 403 });
+  expect(await call(server, name, {})).toMatchObject({ status: 0, code: 403 });
   await server.close();
 });

@@ -5,7 +5,8 @@ import { DEMO, DEMO_PARTNERS } from './db/seed/demo';
 import { DEMO_TERMS, snOf, STOCK_SERIAL, TERM_BRANDS } from './db/seed/terminals';
 import { findMemberByUserName } from './members';
 import { MESSAGES, parseSns } from './routes/terminals';
-import { login, loginDemo, signed } from './testing';
+import { call, login, loginDemo } from './testing';
+import type { OperationName } from '../src/api/operations';
 
 type Counts = { bindNum: number; activeNum: number; noTransNum: number; reachNum: number };
 type Item = { snNo: string; brandId: number };
@@ -19,8 +20,7 @@ let token: string;
 let partnerToken: string;
 const ids: Record<string, number> = {};
 
-const get = <T>(path: string, fields: Record<string, string | number> = {}, as = token) => signed<T>(app, { method: 'GET', path, token: as, fields });
-const post = <T>(path: string, fields: Record<string, unknown>, as = token) => signed<T>(app, { method: 'POST', path, token: as, fields: fields as never });
+const ask = <T>(name: OperationName, fields: Record<string, unknown> = {}, as = token) => call<T>(app, name, fields, as);
 
 const idOf = (phone: string) => findMemberByUserName(app.sandbox.db, phone)!.id;
 const direct = DEMO_PARTNERS.filter((p) => !p.parentInvite);
@@ -47,20 +47,20 @@ describe('the seeded terminal world', () => {
   afterAll(() => app.close());
 
   test('the demo agent has stock in three brands, two of them long enough to page, and his counts add up', async () => {
-    const stock = await get<Brand[]>('/app/Term/MyStockTerm');
+    const stock = await ask<Brand[]>('getMyStockTerm');
     expect(stock.data!.map((b) => [b.brandSn, b.num])).toEqual(
       DEMO_TERMS.flatMap((d, i) => (d.stock > 0 ? [[TERM_BRANDS[i].brandSn, d.stock]] : [])),
     );
     expect(stock.data!.filter((b) => b.num > 10)).toHaveLength(2);
-    const mine = await get<Counts>('/app/Term/MyTerm');
+    const mine = await ask<Counts>('getMyTerm');
     expect(mine.data!.noTransNum).toBe(DEMO_TERMS.reduce((n, d) => n + d.stock, 0));
     expect(mine.data!.activeNum).toBeGreaterThan(10);
-    const brands = await get<Brand[]>('/app/Term/FindBrand');
+    const brands = await ask<Brand[]>('getBrand');
     expect(brands.data!.map((b) => b.brandSn)).toEqual(TERM_BRANDS.map((b) => b.brandSn));
   });
 
   test('the partners hold terminals in every state, counted over the whole team below the agent', async () => {
-    const team = await get<Counts>('/app/Term/ChildTerm');
+    const team = await ask<Counts>('getChildTerm');
     expect(Object.values(team.data!).every((n) => n > 0)).toBe(true);
     const own = (id: number) =>
       app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM terminals WHERE owner_id = ?').get(id) as { n: number };
@@ -68,12 +68,12 @@ describe('the seeded terminal world', () => {
     const total = team.data!.bindNum + team.data!.activeNum + team.data!.noTransNum + team.data!.reachNum;
     expect(total).toBe(teamIds.reduce((n, id) => n + own(id).n, 0));
     // A partner sees his own terminals and his own partners', not the agent's above him.
-    const partnerView = await get<Counts>('/app/Term/MyTerm', {}, partnerToken);
+    const partnerView = await ask<Counts>('getMyTerm', {}, partnerToken);
     expect(Object.values(partnerView.data!).reduce((a, b) => a + b, 0)).toBe(own(ids.partner).n);
   });
 
   test('the direct partners come with and without real names, and never a second-level partner', async () => {
-    const reply = await get<{ memberId: number; userName: string; realName: string; isAuth: boolean; createTime: string; totalActiveTerm: number }[]>('/app/Member/Chirld');
+    const reply = await ask<{ memberId: number; userName: string; realName: string; isAuth: boolean; createTime: string; totalActiveTerm: number }[]>('getMemberChirld');
     const list = reply.data!;
     const phones = list.map((p) => p.userName);
     for (const p of direct) expect(phones).toContain(p.phone);
@@ -92,10 +92,10 @@ describe('terminal lists', () => {
   afterAll(() => app.close());
 
   test('a state pages by 10 in SN order and the last page is short', async () => {
-    const active = (await get<Counts>('/app/Term/MyTerm')).data!.activeNum;
+    const active = (await ask<Counts>('getMyTerm')).data!.activeNum;
     const seen: string[] = [];
     for (let n = 1; n <= Math.ceil(active / 10); n++) {
-      const p = await get<{ data: (Item & { status: number })[] }>('/app/Term/FindTermPage', { pageNumber: n, pageSize: 10, snNo: '', status: 2 });
+      const p = await ask<{ data: (Item & { status: number })[] }>('getFindTermPage', { pageNumber: n, pageSize: 10, snNo: '', status: 2 });
       expect(p.data!.data.length).toBe(Math.min(10, active - seen.length));
       expect(p.data!.data.every((t) => t.status === 2)).toBe(true);
       seen.push(...p.data!.data.map((t) => t.snNo));
@@ -108,39 +108,39 @@ describe('terminal lists', () => {
     ['a state code out of range', { status: 4 }],
     ['no state code', {}],
   ])('refuses %s', async (_name, fields) => {
-    const reply = await get('/app/Term/FindTermPage', { pageNumber: 1, pageSize: 10, ...fields });
+    const reply = await ask('getFindTermPage', { pageNumber: 1, pageSize: 10, ...fields });
     expect(reply).toMatchObject({ status: 0, message: MESSAGES.badStatus });
   });
 
   test('the stock of a brand, searched by any part of an SN in either letter case, holds only idle own terminals', async () => {
-    const brands = (await get<Brand[]>('/app/Term/FindBrand')).data!;
-    const whole = await get<Item[]>('/app/Term/MyStockTermList', { brandId: String(brands[0].id) });
+    const brands = (await ask<Brand[]>('getBrand')).data!;
+    const whole = await ask<Item[]>('getMyStockTermList', { brandId: String(brands[0].id) });
     expect(whole.data!.map((t) => t.snNo)).toEqual(Array.from({ length: DEMO_TERMS[0].stock }, (_, k) => snOf(0, STOCK_SERIAL + k)));
-    const searched = await get<Item[]>('/app/Term/MyStockTermList', { brandId: brands[0].id, snNo: 'lp0110001' });
+    const searched = await ask<Item[]>('getMyStockTermList', { brandId: brands[0].id, snNo: 'lp0110001' });
     expect(searched.data).toHaveLength(DEMO_TERMS[0].stock);
-    const one = await get<Item[]>('/app/Term/MyStockTermList', { brandId: brands[0].id, snNo: '0001005' });
+    const one = await ask<Item[]>('getMyStockTermList', { brandId: brands[0].id, snNo: '0001005' });
     expect(one.data!.map((t) => t.snNo)).toEqual([snOf(0, STOCK_SERIAL + 4)]);
-    expect(await get('/app/Term/MyStockTermList', {})).toMatchObject({ status: 0, message: MESSAGES.noBrand });
+    expect(await ask('getMyStockTermList', {})).toMatchObject({ status: 0, message: MESSAGES.noBrand });
   });
 
   test('an SN range is inclusive at both ends, spans brands and leaves out what is not idle stock of the agent', async () => {
     const last1 = STOCK_SERIAL + DEMO_TERMS[0].stock - 1;
-    const reply = await get<Item[]>('/app/Term/MyStockTermSo', { beginSn: snOf(0, last1 - 1), endSn: snOf(1, STOCK_SERIAL + 1) });
+    const reply = await ask<Item[]>('getMyStockTermSo', { beginSn: snOf(0, last1 - 1), endSn: snOf(1, STOCK_SERIAL + 1) });
     // The brand-2 terminals between the two (the agent's activated ones, his partners') are not stock.
     expect(reply.data!.map((t) => t.snNo)).toEqual([snOf(0, last1 - 1), snOf(0, last1), snOf(1, STOCK_SERIAL), snOf(1, STOCK_SERIAL + 1)]);
-    const reversed = await get<Item[]>('/app/Term/MyStockTermSo', { beginSn: snOf(1, STOCK_SERIAL + 1), endSn: snOf(0, last1) });
+    const reversed = await ask<Item[]>('getMyStockTermSo', { beginSn: snOf(1, STOCK_SERIAL + 1), endSn: snOf(0, last1) });
     expect(reversed.data).toEqual([]);
-    expect(await get('/app/Term/MyStockTermSo', { beginSn: ' ', endSn: 'X' })).toMatchObject({ status: 0, message: MESSAGES.noBegin });
-    expect(await get('/app/Term/MyStockTermSo', { beginSn: 'A' })).toMatchObject({ status: 0, message: MESSAGES.noEnd });
+    expect(await ask('getMyStockTermSo', { beginSn: ' ', endSn: 'X' })).toMatchObject({ status: 0, message: MESSAGES.noBegin });
+    expect(await ask('getMyStockTermSo', { beginSn: 'A' })).toMatchObject({ status: 0, message: MESSAGES.noEnd });
     // The partner's own range sees none of the agent's stock.
-    const theirs = await get<Item[]>('/app/Term/MyStockTermSo', { beginSn: snOf(0, STOCK_SERIAL), endSn: snOf(0, last1) }, partnerToken);
+    const theirs = await ask<Item[]>('getMyStockTermSo', { beginSn: snOf(0, STOCK_SERIAL), endSn: snOf(0, last1) }, partnerToken);
     expect(theirs.data).toEqual([]);
   });
 
   test('records page by brand, newest first, each naming the receiver', async () => {
-    const brands = (await get<Brand[]>('/app/Term/FindBrand')).data!;
+    const brands = (await ask<Brand[]>('getBrand')).data!;
     const page = (n: number, brandId?: number) =>
-      post<{ data: DownRecord[] }>('/app/Term/DownRecordPage', { pageNumber: n, pageSize: 10, ...(brandId === undefined ? {} : { brandId }) });
+      ask<{ data: DownRecord[] }>('getDownRecordPage', { pageNumber: n, pageSize: 10, ...(brandId === undefined ? {} : { brandId }) });
     const first = (await page(1, brands[0].id)).data!.data;
     const second = (await page(2, brands[0].id)).data!.data;
     expect(first).toHaveLength(10);
@@ -164,28 +164,28 @@ describe('allocation', () => {
   afterAll(() => app.close());
 
   const stockOf = async (brand: number, as = token) => {
-    const brands = (await get<Brand[]>('/app/Term/FindBrand')).data!;
-    return (await get<Item[]>('/app/Term/MyStockTermList', { brandId: brands[brand].id }, as)).data!.map((t) => t.snNo);
+    const brands = (await ask<Brand[]>('getBrand')).data!;
+    return (await ask<Item[]>('getMyStockTermList', { brandId: brands[brand].id }, as)).data!.map((t) => t.snNo);
   };
 
   test('moves the terminals to the direct partner, changes both counts and records one allocation of the brand', async () => {
-    const before = { mine: (await get<Counts>('/app/Term/MyTerm')).data!, team: (await get<Counts>('/app/Term/ChildTerm')).data! };
+    const before = { mine: (await ask<Counts>('getMyTerm')).data!, team: (await ask<Counts>('getChildTerm')).data! };
     const [a, b] = await stockOf(1);
-    const reply = await post<{ num: number }>('/app/Term/DownTerm', { toMemberId: String(ids.partner), sn: `${a},${b}` });
+    const reply = await ask<{ num: number }>('downTerm', { toMemberId: String(ids.partner), sn: `${a},${b}` });
     expect(reply).toMatchObject({ status: 1, data: { num: 2, toMember: direct[0].realName } });
-    expect((await get<Counts>('/app/Term/MyTerm')).data!.noTransNum).toBe(before.mine.noTransNum - 2);
-    expect((await get<Counts>('/app/Term/ChildTerm')).data!.noTransNum).toBe(before.team.noTransNum + 2);
+    expect((await ask<Counts>('getMyTerm')).data!.noTransNum).toBe(before.mine.noTransNum - 2);
+    expect((await ask<Counts>('getChildTerm')).data!.noTransNum).toBe(before.team.noTransNum + 2);
     expect(await stockOf(1)).not.toContain(a);
     expect(await stockOf(1, partnerToken)).toEqual(expect.arrayContaining([a, b]));
-    const brands = (await get<Brand[]>('/app/Term/FindBrand')).data!;
-    const records = await post<{ data: DownRecord[] }>('/app/Term/DownRecordPage', { brandId: brands[1].id, pageNumber: 1, pageSize: 10 });
+    const brands = (await ask<Brand[]>('getBrand')).data!;
+    const records = await ask<{ data: DownRecord[] }>('getDownRecordPage', { brandId: brands[1].id, pageNumber: 1, pageSize: 10 });
     expect(records.data!.data[0]).toMatchObject({ toMember: direct[0].realName, num: 2, brandSn: TERM_BRANDS[1].brandSn, createTime: expect.stringMatching(/T/) });
   });
 
   test('a range across brands is recorded once per brand', async () => {
     const last1 = STOCK_SERIAL + DEMO_TERMS[0].stock - 1;
-    const found = (await get<Item[]>('/app/Term/MyStockTermSo', { beginSn: snOf(0, last1 - 2), endSn: snOf(1, STOCK_SERIAL) })).data!;
-    const reply = await post('/app/Term/DownTerm', { toMemberId: ids.other, sn: found.map((t) => t.snNo).join(',') });
+    const found = (await ask<Item[]>('getMyStockTermSo', { beginSn: snOf(0, last1 - 2), endSn: snOf(1, STOCK_SERIAL) })).data!;
+    const reply = await ask('downTerm', { toMemberId: ids.other, sn: found.map((t) => t.snNo).join(',') });
     expect(reply).toMatchObject({ status: 1, data: { num: 4 } });
     const rows = app.sandbox.db.prepare('SELECT brand_id, num FROM term_allocations WHERE to_member_id = ? AND created_at = ? ORDER BY brand_id').all(ids.other, NOW);
     expect(rows.map((r) => (r as { num: number }).num)).toEqual([3, 1]);
@@ -207,7 +207,7 @@ describe('allocation', () => {
   ])('refuses %s and moves nothing', async (_name, sns, receiver, message) => {
     const list = sns((await stockOf(0))[0]);
     const before = snapshot();
-    const reply = await post('/app/Term/DownTerm', { toMemberId: receiver(), sn: list.join(',') });
+    const reply = await ask('downTerm', { toMemberId: receiver(), sn: list.join(',') });
     expect(reply.status).toBe(0);
     expect(reply.message.startsWith(message)).toBe(true);
     expect(snapshot()).toEqual(before);
@@ -215,14 +215,14 @@ describe('allocation', () => {
 
   test('the refusal names the SNs that are not stock', async () => {
     const partnerSn = (await stockOf(0, partnerToken))[0];
-    const reply = await post('/app/Term/DownTerm', { toMemberId: ids.partner, sn: `${(await stockOf(0))[0]},${partnerSn}` });
+    const reply = await ask('downTerm', { toMemberId: ids.partner, sn: `${(await stockOf(0))[0]},${partnerSn}` });
     expect(reply.message).toBe(MESSAGES.notInStock + partnerSn);
   });
 
   test('the same allocation sent twice moves the terminals once and refuses the second', async () => {
     const [a] = await stockOf(2);
-    const first = await post('/app/Term/DownTerm', { toMemberId: ids.partner, sn: a });
-    const second = await post('/app/Term/DownTerm', { toMemberId: ids.partner, sn: a });
+    const first = await ask('downTerm', { toMemberId: ids.partner, sn: a });
+    const second = await ask('downTerm', { toMemberId: ids.partner, sn: a });
     expect([first.status, second.status]).toEqual([1, 0]);
     expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM term_allocations WHERE created_at = ?').get(NOW)).toEqual({ n: 1 });
   });

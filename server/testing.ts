@@ -1,14 +1,17 @@
-// Helpers for server tests: requests signed exactly as the client signs them, sent with fastify.inject.
+// Helpers for server tests: operations called by name, signed exactly as the client signs them, sent with
+// fastify.inject. The method and path come from the client's table, as the client's own requests do.
 import type { FastifyInstance, LightMyRequestResponse as Response } from 'fastify';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { operations, type OperationName } from '../src/api/operations';
 import { sign, type FieldSet } from '../src/api/RequestSigner';
 import { DEMO } from './db/seed/demo';
 import type { Envelope } from './envelope';
 
-export interface SignedRequest {
-  method: 'GET' | 'POST';
-  path: string;
+/** An operation by name, or (for the journeys' own few requests) a method and path. */
+type Target = { op: OperationName } | { method: 'GET' | 'POST'; path: string };
+
+export type SignedRequest = Target & {
   fields?: FieldSet;
   /** Sent as "Authorization: Bearer <token>"; without it the header is the empty text, like the client's. */
   token?: string;
@@ -16,7 +19,7 @@ export interface SignedRequest {
   appNo?: string;
   timestamp?: number | string;
   sign?: string;
-}
+};
 
 /** The client's password digest: MD5 as lower-case hex. */
 export const pwdDigest = (password: string): string => bytesToHex(md5(utf8ToBytes(password)));
@@ -41,13 +44,14 @@ export async function signedResponse(app: FastifyInstance, req: SignedRequest): 
   };
   wire.sign = req.sign ?? sign(app.sandbox.settings.appKey, wire);
   const headers = { 'content-type': 'application/json', authorization: req.token ? `Bearer ${req.token}` : '' };
-  if (req.method === 'GET') {
+  const [method, path] = 'op' in req ? operations[req.op] : [req.method, req.path];
+  if (method === 'GET') {
     // Encoded as the browser client encodes it (URLSearchParams: "+" for a space).
     const query = new URLSearchParams();
     for (const [name, value] of Object.entries(wire)) if (value !== undefined) query.append(name, wireText(value));
-    return app.inject({ method: 'GET', url: `${req.path}?${query}`, headers });
+    return app.inject({ method: 'GET', url: `${path}?${query}`, headers });
   }
-  return app.inject({ method: 'POST', url: req.path, headers, payload: JSON.stringify(wire) });
+  return app.inject({ method: 'POST', url: path, headers, payload: JSON.stringify(wire) });
 }
 
 /** A signed request's parsed envelope. */
@@ -55,8 +59,13 @@ export async function signed<T = unknown>(app: FastifyInstance, req: SignedReque
   return (await signedResponse(app, req)).json() as Envelope<T>;
 }
 
+/** Calls an operation by name, as the client would: its fields signed, with the agent's token when given. */
+export function call<T = unknown>(app: FastifyInstance, op: OperationName, fields?: FieldSet, token?: string): Promise<Envelope<T>> {
+  return signed<T>(app, { op, fields, token });
+}
+
 export async function login(app: FastifyInstance, phone: string, password: string): Promise<Envelope<{ token: string }>> {
-  return signed(app, { method: 'POST', path: '/app/Member/Login', fields: { userName: phone, pwd: pwdDigest(password) } });
+  return call(app, 'postLogin', { userName: phone, pwd: pwdDigest(password) });
 }
 
 /** The demo agent's bearer token. */

@@ -9,7 +9,8 @@ import { BANKS, DEMO_CARDS, PARTNER_CARD } from './db/seed/wallet';
 import { findMemberByUserName } from './members';
 import { BANK_SMS_PURPOSE, MESSAGES, MIN_WITHDRAW_YUAN, PAID_AFTER_MS, PAYING_AFTER_MS, REPEAT_WINDOW_MS, VENTURE_PICTURE } from './routes/wallet';
 import { latestSmsCode, SMS_EXPIRED, SMS_TTL_MS, SMS_WRONG } from './sms';
-import { login, loginDemo, signed } from './testing';
+import { call, login, loginDemo } from './testing';
+import type { OperationName } from '../src/api/operations';
 
 const T0 = Date.parse('2026-03-10T02:00:00Z');
 const PARTNER = DEMO_PARTNERS[0];
@@ -21,16 +22,15 @@ let token: string;
 let partnerToken: string;
 let unverifiedToken: string;
 
-const get = <T>(path: string, fields: Record<string, string | number> = {}, as = token) => signed<T>(app, { method: 'GET', path, token: as, fields });
-const post = <T>(path: string, fields: Record<string, unknown> = {}, as = token) => signed<T>(app, { method: 'POST', path, token: as, fields: fields as never });
+const ask = <T>(name: OperationName, fields: Record<string, unknown> = {}, as = token) => call<T>(app, name, fields, as);
 
 const db = () => app.sandbox.db;
 const idOf = (phone: string) => findMemberByUserName(db(), phone)!.id;
-const assets = async (as = token) => (await get<AssetSummary>('/app/Member/MyAssets', {}, as)).data!;
+const assets = async (as = token) => (await ask<AssetSummary>('getMyAssets', {}, as)).data!;
 const records = async (type: number, range: Record<string, string> = {}, as = token) =>
-  (await get<WalletPage<WithdrawRecord>>('/app/WithDraw/WithdrawPage', { pageNumber: 1, pageSize: 1000, type, ...range }, as)).data!.data;
-const cards = async (as = token) => (await get<BankCard[]>('/app/Bank/MyAllBankCard', {}, as)).data!;
-const withdraw = (fields: Record<string, unknown>, as = token) => post<{ id: number }>('/app/WithDraw/Withdraw', fields, as);
+  (await ask<WalletPage<WithdrawRecord>>('getWithdrewPage', { pageNumber: 1, pageSize: 1000, type, ...range }, as)).data!.data;
+const cards = async (as = token) => (await ask<BankCard[]>('getAllBankCard', {}, as)).data!;
+const withdraw = (fields: Record<string, unknown>, as = token) => ask<{ id: number }>('withdrew', fields, as);
 const advance = (id: number, body: Record<string, unknown>) =>
   app.inject({ method: 'POST', url: `/sandbox/withdrawals/${id}/advance`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
 
@@ -98,11 +98,11 @@ describe('the seeded wallets', () => {
   });
 
   test('the profit loan has monthly repayments; the partners see none of the demo agent\'s records', async () => {
-    const repaid = (await get<WalletPage<RepaymentRecord>>('/app/Member/LoanRefund', { pageNumber: 1, pageSize: 1000 })).data!.data;
+    const repaid = (await ask<WalletPage<RepaymentRecord>>('loanRefund', { pageNumber: 1, pageSize: 1000 })).data!.data;
     expect(repaid.length).toBeGreaterThanOrEqual(6);
     expect(repaid[0].cardNo).toBe('**** **** **** ' + DEMO_CARDS[0].cardNo.slice(-4));
     expect(await records(1, {}, partnerToken)).toEqual([]);
-    expect((await get<WalletPage<RepaymentRecord>>('/app/Member/LoanRefund', {}, partnerToken)).data!.data).toEqual([]);
+    expect((await ask<WalletPage<RepaymentRecord>>('loanRefund', {}, partnerToken)).data!.data).toEqual([]);
   });
 
   test('cards are listed masked, the default first, with logos the sandbox serves; the detail holds the full number', async () => {
@@ -113,16 +113,16 @@ describe('the seeded wallets', () => {
     const logo = await app.inject({ method: 'GET', url: list[0].logo });
     expect(logo.statusCode).toBe(200);
     expect(logo.headers['content-type']).toContain('image/svg+xml');
-    const detail = await get<BankCardDetail>('/app/Bank/MyBankCard', { id: list[0].id });
+    const detail = await ask<BankCardDetail>('getBankCardDetail', { id: list[0].id });
     expect(detail.data).toMatchObject({ cardNo: DEMO_CARDS[0].cardNo, phone: DEMO.phone, isDefault: true });
 
-    const banks = (await get<Bank[]>('/app/Bank/AllBank')).data!;
+    const banks = (await ask<Bank[]>('getAllBank')).data!;
     expect(banks.map((b) => b.name)).toEqual(BANKS.map((b) => b.name));
     expect(banks.find((b) => b.id === detail.data!.bankId)!.name).toBe(list[0].bankName);
   });
 
   test('the venture-capital offer is a picture the sandbox serves', async () => {
-    const reply = await get<string>('/app/Banner/ChuangYeJin');
+    const reply = await ask<string>('getChuangYeJin');
     expect(reply.data).toBe(VENTURE_PICTURE);
     expect((await app.inject({ method: 'GET', url: VENTURE_PICTURE })).statusCode).toBe(200);
   });
@@ -144,9 +144,9 @@ describe('record searches', () => {
   });
 
   test('repayments narrow by the same range', async () => {
-    const all = (await get<WalletPage<RepaymentRecord>>('/app/Member/LoanRefund', { pageNumber: 1, pageSize: 1000 })).data!.data;
+    const all = (await ask<WalletPage<RepaymentRecord>>('loanRefund', { pageNumber: 1, pageSize: 1000 })).data!.data;
     const range = { beginDate: '2026-01-01', endDate: '2026-02-28' };
-    const some = (await get<WalletPage<RepaymentRecord>>('/app/Member/LoanRefund', { pageNumber: 1, pageSize: 1000, ...range })).data!.data;
+    const some = (await ask<WalletPage<RepaymentRecord>>('loanRefund', { pageNumber: 1, pageSize: 1000, ...range })).data!.data;
     expect(some).toEqual(all.filter((r) => r.createTime >= '2026-01-01' && r.createTime < '2026-03-01'));
     expect(some.length).toBeGreaterThan(0);
   });
@@ -157,13 +157,13 @@ describe('record searches', () => {
     ['no wallet', {}, MESSAGES.badWallet],
     ['an unknown wallet', { type: 5 }, MESSAGES.badWallet],
   ])('%s is refused with a reason', async (_name, fields, message) => {
-    expect(await get('/app/WithDraw/WithdrawPage', fields)).toMatchObject({ status: 0, message });
+    expect(await ask('getWithdrewPage', fields)).toMatchObject({ status: 0, message });
   });
 
   test('paging values out of range fall back to the first page of 10', async () => {
     const all = await records(1);
     for (const paging of [{ pageNumber: 0, pageSize: 0 }, { pageNumber: -3, pageSize: 'x' }, { pageNumber: 'a', pageSize: 100000 }]) {
-      const reply = await get<WalletPage<WithdrawRecord>>('/app/WithDraw/WithdrawPage', { type: 1, ...paging } as never);
+      const reply = await ask<WalletPage<WithdrawRecord>>('getWithdrewPage', { type: 1, ...paging } as never);
       expect(reply.status).toBe(1);
       expect(reply.data!.data).toEqual(all.slice(0, 10));
     }
@@ -331,7 +331,7 @@ describe('bank cards', () => {
   const CARD_PHONE = '13912345678';
 
   async function codeFor(phone = CARD_PHONE, as = token): Promise<string> {
-    expect(await post('/app/Sms/BankSmsCode', { phone }, as)).toMatchObject({ status: 1 });
+    expect(await ask('sendBankSmsCode', { phone }, as)).toMatchObject({ status: 1 });
     return latestSmsCode(db(), phone, BANK_SMS_PURPOSE)!.code;
   }
   const bankId = (code: string) => (db().prepare('SELECT id FROM banks WHERE logo LIKE ?').get(`%/${code}.svg`) as { id: number }).id;
@@ -342,14 +342,14 @@ describe('bank cards', () => {
 
   test('binding a card with the code sent to its phone lists it masked; a code opens one binding only', async () => {
     const code = await codeFor();
-    const reply = await post<{ id: number }>('/app/Bank/AddCard', { ...addFields(code), cardNo: '6228 4800 1234 5678' });
+    const reply = await ask<{ id: number }>('addBankCard', { ...addFields(code), cardNo: '6228 4800 1234 5678' });
     expect(reply.status).toBe(1);
     const list = await cards();
     expect(list.at(-1)).toMatchObject({ id: reply.data!.id, bankName: '中国农业银行', cardNo: '**** **** **** 5678', isDefault: false });
-    expect((await get<BankCardDetail>('/app/Bank/MyBankCard', { id: reply.data!.id })).data!.cardNo).toBe(NEW_CARD);
+    expect((await ask<BankCardDetail>('getBankCardDetail', { id: reply.data!.id })).data!.cardNo).toBe(NEW_CARD);
 
     const before = snapshot();
-    expect(await post('/app/Bank/AddCard', { ...addFields(code), cardNo: '6228480012345679' })).toMatchObject({ status: 0, message: SMS_EXPIRED });
+    expect(await ask('addBankCard', { ...addFields(code), cardNo: '6228480012345679' })).toMatchObject({ status: 0, message: SMS_EXPIRED });
     expect(snapshot()).toEqual(before);
   });
 
@@ -368,37 +368,37 @@ describe('bank cards', () => {
   ])('binding with %s is refused and binds nothing', async (_name, change, message) => {
     const code = await codeFor();
     const before = snapshot();
-    expect(await post('/app/Bank/AddCard', { ...addFields(code), ...change(code) })).toMatchObject({ status: 0, message });
+    expect(await ask('addBankCard', { ...addFields(code), ...change(code) })).toMatchObject({ status: 0, message });
     expect(snapshot()).toEqual(before);
   });
 
   test('an expired code is refused', async () => {
     const code = await codeFor();
     clock += SMS_TTL_MS + 1;
-    expect(await post('/app/Bank/AddCard', addFields(code))).toMatchObject({ status: 0, message: SMS_EXPIRED });
+    expect(await ask('addBankCard', addFields(code))).toMatchObject({ status: 0, message: SMS_EXPIRED });
     expect(await cards()).toHaveLength(DEMO_CARDS.length);
   });
 
   test('a member without real-name data gets no code and binds no card', async () => {
     const before = snapshot();
-    expect(await post('/app/Sms/BankSmsCode', { phone: CARD_PHONE }, unverifiedToken)).toMatchObject({ status: 0, message: MESSAGES.notVerifiedCard });
+    expect(await ask('sendBankSmsCode', { phone: CARD_PHONE }, unverifiedToken)).toMatchObject({ status: 0, message: MESSAGES.notVerifiedCard });
     expect(latestSmsCode(db(), CARD_PHONE, BANK_SMS_PURPOSE)).toBeNull();
     const code = await codeFor();
-    expect(await post('/app/Bank/AddCard', { ...addFields(code), name: '', idCard: '' }, unverifiedToken)).toMatchObject({
+    expect(await ask('addBankCard', { ...addFields(code), name: '', idCard: '' }, unverifiedToken)).toMatchObject({
       status: 0, message: MESSAGES.notVerifiedCard,
     });
     expect(snapshot().cards).toEqual(before.cards);
   });
 
   test('a second default card clears the old default, on binding and on changing', async () => {
-    const added = await post<{ id: number }>('/app/Bank/AddCard', { ...addFields(await codeFor()), isDefault: true });
+    const added = await ask<{ id: number }>('addBankCard', { ...addFields(await codeFor()), isDefault: true });
     expect((await cards()).map((c) => [c.id, c.isDefault])).toEqual([[added.data!.id, true], [demoCardId(0), false], [demoCardId(1), false]]);
 
     clock += 60_000;
     const edit = {
       id: demoCardId(1), bankId: bankId('ccb'), cardNo: DEMO_CARDS[1].cardNo, isDefault: true, phone: CARD_PHONE, smsCode: await codeFor(),
     };
-    expect(await post('/app/Bank/EditCard', edit)).toMatchObject({ status: 1 });
+    expect(await ask('editBankCard', edit)).toMatchObject({ status: 1 });
     expect((await cards()).filter((c) => c.isDefault).map((c) => c.id)).toEqual([demoCardId(1)]);
     // The partner's default is his own business.
     expect((await cards(partnerToken)).map((c) => c.isDefault)).toEqual([true]);
@@ -407,14 +407,14 @@ describe('bank cards', () => {
   test('changing a card checks the code and keeps the number unique among the agent\'s cards', async () => {
     const id = demoCardId(1);
     const edit = (smsCode: string, change = {}) =>
-      post('/app/Bank/EditCard', { id, bankId: bankId('bocom'), cardNo: '6222600012345678901', isDefault: false, phone: CARD_PHONE, smsCode, ...change });
+      ask('editBankCard', { id, bankId: bankId('bocom'), cardNo: '6222600012345678901', isDefault: false, phone: CARD_PHONE, smsCode, ...change });
     const code = await codeFor();
     const before = snapshot();
     expect(await edit(code, { cardNo: DEMO_CARDS[0].cardNo })).toMatchObject({ status: 0, message: MESSAGES.cardTaken });
     expect(await edit(code === '000000' ? '111111' : '000000')).toMatchObject({ status: 0, message: SMS_WRONG });
     expect(snapshot()).toEqual(before);
     expect(await edit(code)).toMatchObject({ status: 1 });
-    expect((await get<BankCardDetail>('/app/Bank/MyBankCard', { id })).data).toMatchObject({
+    expect((await ask<BankCardDetail>('getBankCardDetail', { id })).data).toMatchObject({
       bankId: bankId('bocom'), bankName: '交通银行', cardNo: '6222600012345678901', phone: CARD_PHONE, isDefault: false,
     });
   });
@@ -422,13 +422,13 @@ describe('bank cards', () => {
   test('another agent\'s card is neither listed, read, changed nor deleted', async () => {
     const theirs = partnerCardId();
     expect((await cards()).map((c) => c.id)).not.toContain(theirs);
-    expect(await get('/app/Bank/MyBankCard', { id: theirs })).toMatchObject({ status: 0, message: MESSAGES.noCard, data: null });
+    expect(await ask('getBankCardDetail', { id: theirs })).toMatchObject({ status: 0, message: MESSAGES.noCard, data: null });
     const code = await codeFor();
     const before = snapshot();
     expect(
-      await post('/app/Bank/EditCard', { id: theirs, bankId: bankId('icbc'), cardNo: NEW_CARD, isDefault: true, phone: CARD_PHONE, smsCode: code }),
+      await ask('editBankCard', { id: theirs, bankId: bankId('icbc'), cardNo: NEW_CARD, isDefault: true, phone: CARD_PHONE, smsCode: code }),
     ).toMatchObject({ status: 0, message: MESSAGES.noCard });
-    expect(await post('/app/Bank/Del', { id: theirs })).toMatchObject({ status: 0, message: MESSAGES.noCard });
+    expect(await ask('bankCardDel', { id: theirs })).toMatchObject({ status: 0, message: MESSAGES.noCard });
     expect(snapshot()).toEqual(before);
     // The code was not spent on the refused change.
     expect(latestSmsCode(db(), CARD_PHONE, BANK_SMS_PURPOSE)!.used).toBe(false);
@@ -438,10 +438,10 @@ describe('bank cards', () => {
     expect((await withdraw({ amount: 100, bankId: demoCardId(0), type: 0, withType: 1 })).status).toBe(1);
     const masked = (await records(1))[0].cardNo;
     const ids = (await cards()).map((c) => c.id);
-    for (const id of ids) expect(await post('/app/Bank/Del', { id })).toMatchObject({ status: 1, data: true });
+    for (const id of ids) expect(await ask('bankCardDel', { id })).toMatchObject({ status: 1, data: true });
     expect(await cards()).toEqual([]);
     expect((await records(1))[0]).toMatchObject({ cardNo: masked, status: 0 });
-    expect(await post('/app/Bank/Del', { id: ids[0] })).toMatchObject({ status: 0, message: MESSAGES.noCard });
+    expect(await ask('bankCardDel', { id: ids[0] })).toMatchObject({ status: 0, message: MESSAGES.noCard });
     expect(await withdraw({ amount: 100, bankId: ids[0], type: 0, withType: 1 })).toMatchObject({ status: 0, message: MESSAGES.noCard });
   });
 });
@@ -450,17 +450,17 @@ describe('venture-capital loan application', () => {
   changing();
 
   test('one application a day is recorded; a repeat the same day is answered with a message; the next day is new', async () => {
-    expect(await post('/app/Member/DaiKuan')).toMatchObject({ status: 1, data: true });
-    expect(await post('/app/Member/DaiKuan')).toMatchObject({ status: 0, message: MESSAGES.appliedToday });
+    expect(await ask('postDaiKuan')).toMatchObject({ status: 1, data: true });
+    expect(await ask('postDaiKuan')).toMatchObject({ status: 0, message: MESSAGES.appliedToday });
     clock += DAY_MS;
     token = await loginDemo(app);
-    expect(await post('/app/Member/DaiKuan')).toMatchObject({ status: 1 });
+    expect(await ask('postDaiKuan')).toMatchObject({ status: 1 });
     const rows = db().prepare('SELECT day FROM loan_applications WHERE member_id = ? ORDER BY day').all(idOf(DEMO.phone));
     expect(rows).toEqual([{ day: '2026-03-10' }, { day: '2026-03-11' }]);
   });
 
   test('a member without real-name data is refused', async () => {
-    expect(await post('/app/Member/DaiKuan', {}, unverifiedToken)).toMatchObject({ status: 0, message: MESSAGES.notVerifiedLoan });
+    expect(await ask('postDaiKuan', {}, unverifiedToken)).toMatchObject({ status: 0, message: MESSAGES.notVerifiedLoan });
     expect(db().prepare('SELECT COUNT(*) AS n FROM loan_applications').get()).toEqual({ n: 0 });
   });
 });

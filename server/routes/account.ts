@@ -114,21 +114,21 @@ export const PRIVACY_HTML = `<h2>Lumora 隐私政策</h2>
 export const account: Area = (op, { db: areaDb }) => {
   const sql = statementsOf(areaDb);
 
-  op('POST', '/app/Sms/RegisterSmsCode', { auth: false }, ({ fields, db, now, log }) => {
+  op('getRegisterSmsCode', { auth: false }, ({ fields, db, now, log }) => {
     const phone = mobile(fields, 'phone');
     if (findMemberByUserName(db, phone)) throw new Refusal(MESSAGES.phoneTaken);
     issueSmsCode(db, phone, SMS_PURPOSE.register, now, log);
     return ok(null);
   });
 
-  op('POST', '/app/Sms/ForgetPwdSmsCode', { auth: false }, ({ fields, db, now, log }) => {
+  op('getForgetSmsCode', { auth: false }, ({ fields, db, now, log }) => {
     const phone = mobile(fields, 'phone');
     if (!findMemberByUserName(db, phone)) throw new Refusal(MESSAGES.phoneUnknown);
     issueSmsCode(db, phone, SMS_PURPOSE.password, now, log);
     return ok(null);
   });
 
-  op('POST', '/app/Member/Register', { auth: false }, async ({ fields, db, now }) => {
+  op('postRegister', { auth: false }, async ({ fields, db, now }) => {
     const userName = mobile(fields, 'userName');
     const pwd = digest(fields);
     const code = smsCode(fields);
@@ -147,7 +147,7 @@ export const account: Area = (op, { db: areaDb }) => {
     return ok(true);
   });
 
-  op('POST', '/app/Member/SetForgetPwd', { auth: false }, async ({ fields, db, now }) => {
+  op('forgetPassword', { auth: false }, async ({ fields, db, now }) => {
     const phone = mobile(fields, 'phone');
     const pwd = digest(fields);
     const code = smsCode(fields);
@@ -163,7 +163,7 @@ export const account: Area = (op, { db: areaDb }) => {
     return ok(true);
   });
 
-  op('POST', '/app/Member/SetPwd', { auth: true }, async ({ fields, memberId, token, db, now }) => {
+  op('resetPassword', { auth: true }, async ({ fields, memberId, token, db, now }) => {
     const phone = mobile(fields, 'phone');
     const pwd = digest(fields);
     const code = smsCode(fields);
@@ -179,7 +179,7 @@ export const account: Area = (op, { db: areaDb }) => {
     return ok(true);
   });
 
-  op('POST', '/app/Member/ShiMing', { auth: true }, ({ fields, memberId, db }) => {
+  op('postShiMing', { auth: true }, ({ fields, memberId, db }) => {
     const realName = text(fields, 'realName').trim();
     const phone = text(fields, 'phone').trim();
     const idCard = text(fields, 'idCard').trim().toUpperCase();
@@ -197,7 +197,7 @@ export const account: Area = (op, { db: areaDb }) => {
     return ok(true);
   });
 
-  op('GET', '/app/Member/MyAssets', { auth: true }, ({ memberId, db, now }) => {
+  op('getMyAssets', { auth: true }, ({ memberId, db, now }) => {
     const w = sql.wallet.get(memberId) ?? NO_WALLET;
     catchUpEarnings(db, now);
     return ok({
@@ -212,7 +212,7 @@ export const account: Area = (op, { db: areaDb }) => {
     });
   });
 
-  op('GET', '/app/App', { auth: false }, () =>
+  op('getAgreement', { auth: false }, () =>
     ok({ agreement: escapeEntities(AGREEMENT_HTML), disclaimers: escapeEntities(PRIVACY_HTML) }),
   );
 };

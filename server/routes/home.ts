@@ -49,7 +49,7 @@ function statementsOf(db: Db) {
     ),
     newPartners: count('SELECT COUNT(*) AS n FROM members WHERE parent_id = ? AND registered_at >= ? AND registered_at < ?'),
     newMerchants: count('SELECT COUNT(*) AS n FROM merchants WHERE member_id = ? AND created_at >= ? AND created_at < ?'),
-    banners: db.prepare<[number]>(
+    banners: db.prepare<[number], { id: number; type: number; title: string; imgUrl: string; link: string }>(
       'SELECT id, type, title, img_url AS imgUrl, link FROM banners WHERE place = ? AND online = 1 ORDER BY sort, id',
     ),
     monthPool: db.prepare<[number, number], Total>(MONTH_POOL),
@@ -76,7 +76,7 @@ const openidFor = (code: string): string => 'o' + createHash('sha256').update(`l
 export const home: Area = (op, { db: areaDb }) => {
   const sql = statementsOf(areaDb);
 
-  op('GET', '/app/Member/GetSy', { auth: true }, ({ memberId, db, now }) => {
+  op('getUserProfit', { auth: true }, ({ memberId, db, now }) => {
     // A sandbox running past midnight books the new day's earnings on the first ask.
     catchUpEarnings(db, now);
     const today = dayStart(now);
@@ -86,7 +86,7 @@ export const home: Area = (op, { db: areaDb }) => {
     });
   });
 
-  op('GET', '/app/Member/GetDayUser', { auth: true }, ({ memberId, now }) => {
+  op('getDayUser', { auth: true }, ({ memberId, now }) => {
     const today = dayStart(now);
     return ok({
       userCount: sql.newPartners.get(memberId, today, now + 1)?.n ?? 0,
@@ -95,18 +95,18 @@ export const home: Area = (op, { db: areaDb }) => {
   });
 
   // Banners and notices are the same for every agent: no token needed.
-  op('GET', '/app/Banner/Banner', { auth: false }, ({ fields }) => {
+  op('getHomeBanner', { auth: false }, ({ fields }) => {
     const place = int(fields, 'type');
     if (place !== 0 && place !== 1) return refuse(MESSAGES.bannerType);
     return ok(sql.banners.all(place));
   });
 
-  op('GET', '/app/Bonus/SysAllBonus', { auth: false }, ({ now }) => {
+  op('sysAllBonus', { auth: false }, ({ now }) => {
     const notice = sql.latestNotice.get(now);
     return ok({ amount: yuan(sumOf(sql.monthPool.get(monthStart(now), now))), bgImg: BONUS_BG, msg: notice?.content ?? '' });
   });
 
-  op('GET', '/app/QR/WxOpenId', { auth: false }, ({ fields, memberId, now }) => {
+  op('getWxopenid', { auth: false }, ({ fields, memberId, now }) => {
     const code = text(fields, 'code').trim();
     if (code === '') return refuse(MESSAGES.noCode);
     const openid = openidFor(code);
@@ -114,16 +114,16 @@ export const home: Area = (op, { db: areaDb }) => {
     return ok(openid);
   });
 
-  op('GET', '/app/Bonus/IsApplyChecking', { auth: true }, ({ memberId }) => ok(sql.applying.get(memberId) !== undefined));
+  op('isApplyChecking', { auth: true }, ({ memberId }) => ok(sql.applying.get(memberId) !== undefined));
 
-  op('POST', '/app/Bonus/ApplyLevel', { auth: true }, ({ memberId, db, now }) => {
+  op('applyLevel', { auth: true }, ({ memberId, db, now }) => {
     const member = findMember(db, memberId);
     if (!member || member.real_name === '' || member.id_card === '' || member.phone === '') return refuse(MESSAGES.notVerified);
     const inserted = sql.apply.run(memberId, member.level, now);
     return inserted.changes === 1 ? ok(null) : refuse(MESSAGES.underReview);
   });
 
-  op('GET', '/app/Bonus/MyAllBonus', { auth: true }, ({ memberId }) => {
+  op('getMyAllBonus', { auth: true }, ({ memberId }) => {
     const total = (kind: string) => yuan(sumOf(sql.clubTotal.get(memberId, kind)));
     return ok({
       transAmount: total('trans'),

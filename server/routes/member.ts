@@ -11,7 +11,7 @@ export const LOGIN_FAILED = '账号或密码错误';
 export const member: Area = (op, { app }) => {
   const logins = app.sandbox.logins;
 
-  op('POST', '/app/Member/Login', { auth: false }, async ({ fields, db, now }) => {
+  op('postLogin', { auth: false }, async ({ fields, db, now }) => {
     const userName = text(fields, 'userName');
     const pwd = text(fields, 'pwd');
     if (userName.trim() === '') return refuse('请输入手机号');
@@ -35,5 +35,5 @@ export const member: Area = (op, { app }) => {
     return ok({ token: issueToken(db, found.id, now) });
   });
 
-  op('GET', '/app/Member/Info', { auth: true }, ({ memberId, db }) => ok(memberInfo(db, memberId)));
+  op('getMemberInfo', { auth: true }, ({ memberId, db }) => ok(memberInfo(db, memberId)));
 };

@@ -117,7 +117,7 @@ export const profit: Area = (op, { db: areaDb }) => {
       return okPage(sql.records.all(memberId, kind, from, to, limit, offset).map(shape));
     };
 
-  op('GET', '/app/Member/MySharePage', { auth: true }, recordsOf('share', (r): ShareProfitRecord => ({
+  op('getMyShareSharePage', { auth: true }, recordsOf('share', (r): ShareProfitRecord => ({
     id: r.id,
     memName: r.mem_name,
     createTime: formatTime(r.earned_at),
@@ -126,7 +126,7 @@ export const profit: Area = (op, { db: areaDb }) => {
     amount: yuan(r.amount_cents),
   })));
 
-  op('GET', '/app/Member/MyBackPage', { auth: true }, recordsOf('activation', (r): BackProfitRecord => ({
+  op('getMyBackPage', { auth: true }, recordsOf('activation', (r): BackProfitRecord => ({
     id: r.id,
     memName: r.mem_name,
     createTime: formatTime(r.earned_at),
@@ -134,7 +134,7 @@ export const profit: Area = (op, { db: areaDb }) => {
     amount: yuan(r.amount_cents),
   })));
 
-  op('GET', '/app/Member/MyBuyPage', { auth: true }, recordsOf('purchase', (r): BuyProfitRecord => ({
+  op('getMyBuyPage', { auth: true }, recordsOf('purchase', (r): BuyProfitRecord => ({
     id: r.id,
     memName: r.mem_name,
     createTime: formatTime(r.earned_at),
@@ -142,7 +142,7 @@ export const profit: Area = (op, { db: areaDb }) => {
     amount: yuan(r.amount_cents),
   })));
 
-  op('GET', '/app/Transaction/MySummary', { auth: true }, ({ fields, memberId, db, now }) => {
+  op('getMySummary', { auth: true }, ({ fields, memberId, db, now }) => {
     const [from, to] = summaryRange(fields, now);
     upToDate(db, now);
     const row = sql.summary.get(memberId, from, Math.min(to, now + 1))!;

@@ -63,24 +63,24 @@ export const promotion: Area = (op, { db, app }) => {
   );
   const hotline = sandboxHotline();
 
-  op('GET', '/app/Banner/ShouQuanShu', { auth: false }, () => ok<AuthCertReply>(picturesOf.all('cert') as string[]));
+  op('authCert', { auth: false }, () => ok<AuthCertReply>(picturesOf.all('cert') as string[]));
 
-  op('GET', '/app/Banner/HaiBao', { auth: false }, () => ok<PosterReply>(picturesOf.all('poster') as string[]));
+  op('getPoster', { auth: false }, () => ok<PosterReply>(picturesOf.all('poster') as string[]));
 
-  op('GET', '/app/Banner/TuiGuang', { auth: false }, () => {
+  op('getTuiGuang', { auth: false }, () => {
     const [first] = picturesOf.all('tuiguang') as string[];
     return first === undefined ? refuse(MESSAGES.noTuiGuang) : ok<TuiGuangReply>(first);
   });
 
-  op('GET', '/app/QR/WxQrCode', { auth: true }, ({ memberId }) => {
+  op('getWxQrcode', { auth: true }, ({ memberId }) => {
     const invite = inviteOf.get(memberId) as string | undefined;
     if (invite === undefined) return refuse(MESSAGES.noMember);
     return ok<WxQrcodeReply>(`${QR_PREFIX}${encodeURIComponent(invite)}.png`);
   });
 
-  op('GET', '/app/App/Kefu', { auth: false }, () => ok<AppKefu>({ phone: hotline, workTime: KEFU_HOURS }));
+  op('getAppKefu', { auth: false }, () => ok<AppKefu>({ phone: hotline, workTime: KEFU_HOURS }));
 
-  op('GET', '/app/Member/MyParent', { auth: true }, ({ memberId }) =>
+  op('getMemberMyParent', { auth: true }, ({ memberId }) =>
     ok<MemberMyParentReply>((parentOf.get(memberId) as MemberMyParentReply | undefined) ?? null),
   );
 

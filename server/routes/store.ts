@@ -23,7 +23,7 @@ import type {
 import { formatTime } from '../clock';
 import { expressNumber, orderNumber } from '../db/seed/store';
 import type { Db } from '../db/types';
-import { ok, okPage, Refusal, refuse, type Envelope } from '../envelope';
+import { ok, okPage, Refusal, refuse } from '../envelope';
 import { bool, decimal, int, page, text, type Fields } from '../fields';
 import type { Area } from '../ops';
 import { escapeEntities } from './account';
@@ -466,16 +466,16 @@ export const store: Area = (op, { app, db: areaDb }) => {
 
   // --- material store
 
-  op('GET', '/app/Product/FindType', { auth: true }, () => ok(sql.types.all()));
+  op('getProductFindType', { auth: true }, () => ok(sql.types.all()));
 
-  op('GET', '/app/Product/ProductPage', { auth: true }, ({ fields }) => {
+  op('getProductList', { auth: true }, ({ fields }) => {
     const type = int(fields, 'type');
     if (type === null) return refuse(MESSAGES.badType);
     const { limit, offset } = page(fields);
     return okPage(sql.productPage.all(type, limit, offset).map(toProduct));
   });
 
-  op('GET', '/app/Product/Product', { auth: true }, ({ fields }) => {
+  op('getProductDetail', { auth: true }, ({ fields }) => {
     const id = int(fields, 'id');
     const row = id === null ? undefined : sql.product.get(id);
     if (!row) return refuse(MESSAGES.noProduct);
@@ -483,7 +483,7 @@ export const store: Area = (op, { app, db: areaDb }) => {
     return ok(detail);
   });
 
-  op('GET', '/app/Banner', { auth: true }, ({ fields }) => {
+  op('getBanner', { auth: true }, ({ fields }) => {
     const type = int(fields, 'type');
     if (type !== 2 && type !== 3) return refuse(MESSAGES.badType);
     const banner: StoreBanner = sql.banner.get(type) ?? { imgUrl: '', link: '' };
@@ -493,7 +493,7 @@ export const store: Area = (op, { app, db: areaDb }) => {
   // --- material orders
 
   // The client's refusal check reads only `data` (0 means refused), so a refusal carries 0, never null.
-  op('POST', '/app/Trade/AddOrder', { auth: true }, ({ fields, memberId, now }): Envelope => {
+  op('addOrder', { auth: true }, ({ fields, memberId, now }) => {
     try {
       const lines = linesOf(fields, MESSAGES.noLines);
       if (lines.length > 1) throw new Refusal(MESSAGES.oneLine);
@@ -537,7 +537,7 @@ export const store: Area = (op, { app, db: areaDb }) => {
     }
   });
 
-  op('POST', '/app/Trade/AppAlipay', { auth: true }, ({ fields, memberId, now }) => {
+  op('appAliPay', { auth: true }, ({ fields, memberId, now }) => {
     const id = int(fields, 'tradeId');
     const order = id === null ? undefined : sql.order.get(id, memberId);
     if (!order) return refuse(MESSAGES.noOrder);
@@ -547,14 +547,14 @@ export const store: Area = (op, { app, db: areaDb }) => {
     return ok(textOf);
   });
 
-  op('GET', '/app/Trade/TradePage', { auth: true }, ({ fields, memberId }) => {
+  op('getTradePage', { auth: true }, ({ fields, memberId }) => {
     const status = int(fields, 'status');
     if (status === null || status < 0 || status > 3) return refuse(MESSAGES.badStatus);
     const { limit, offset } = page(fields);
     return okPage(sql.orderPage.all(memberId, status, limit, offset).map(toTradeOrder));
   });
 
-  op('POST', '/app/Trade/TradeCannel', { auth: true }, ({ fields, memberId, now }) => {
+  op('traderCancel', { auth: true }, ({ fields, memberId, now }) => {
     const id = int(fields, 'id');
     const order = id === null ? undefined : sql.order.get(id, memberId);
     if (!order) return refuse(MESSAGES.noOrder);
@@ -562,7 +562,7 @@ export const store: Area = (op, { app, db: areaDb }) => {
     return ok(true);
   });
 
-  op('POST', '/app/Trade/TradeDel', { auth: true }, ({ fields, memberId, now }) => {
+  op('traderDel', { auth: true }, ({ fields, memberId, now }) => {
     const id = int(fields, 'id');
     const order = id === null ? undefined : sql.order.get(id, memberId);
     if (!order) return refuse(MESSAGES.noOrder);
@@ -572,24 +572,24 @@ export const store: Area = (op, { app, db: areaDb }) => {
 
   // --- addresses
 
-  op('GET', '/app/Address/FindAddressPage', { auth: true }, ({ fields, memberId }) => {
+  op('getAddressList', { auth: true }, ({ fields, memberId }) => {
     const { limit, offset } = page(fields);
     return okPage(sql.addressPage.all(memberId, limit, offset).map(toAddress));
   });
 
-  op('GET', '/app/Address/FindAddress', { auth: true }, ({ fields, memberId }) => {
+  op('getAddressDetail', { auth: true }, ({ fields, memberId }) => {
     const id = int(fields, 'id');
     const row = id === null ? undefined : sql.address.get(id, memberId);
     return row ? ok(toAddress(row)) : refuse(MESSAGES.noSuchAddress);
   });
 
   // None is no error: the order screens then offer to add one.
-  op('GET', '/app/Address/FindDefaultAddress', { auth: true }, ({ memberId }) => {
+  op('getDefaultAddress', { auth: true }, ({ memberId }) => {
     const row = sql.defaultAddress.get(memberId);
     return ok(row ? toAddress(row) : null);
   });
 
-  op('POST', '/app/Address/AddAddress', { auth: true }, ({ fields, memberId, now }) => {
+  op('addAddress', { auth: true }, ({ fields, memberId, now }) => {
     const a = addressFields(sql, fields);
     const id = areaDb.transaction(() => {
       if (a.isDefault) sql.clearDefault.run(memberId);
@@ -598,7 +598,7 @@ export const store: Area = (op, { app, db: areaDb }) => {
     return ok(toAddress(sql.address.get(id, memberId)!));
   });
 
-  op('POST', '/app/Address/EditAddress', { auth: true }, ({ fields, memberId }) => {
+  op('editAddress', { auth: true }, ({ fields, memberId }) => {
     const id = int(fields, 'id');
     if (id === null || !sql.address.get(id, memberId)) return refuse(MESSAGES.noSuchAddress);
     const a = addressFields(sql, fields);
@@ -610,15 +610,15 @@ export const store: Area = (op, { app, db: areaDb }) => {
   });
 
   // Orders keep their own copy of the receiver, so an address can go while orders to it are under way.
-  op('POST', '/app/Address/DelAddress', { auth: true }, ({ fields, memberId }) => {
+  op('delAddress', { auth: true }, ({ fields, memberId }) => {
     const id = int(fields, 'id');
     if (id === null || sql.deleteAddress.run(id, memberId).changes !== 1) return refuse(MESSAGES.noSuchAddress);
     return ok(true);
   });
 
-  op('GET', '/app/Address/FindProvince', { auth: true }, () => ok(sql.provinces.all()));
+  op('getProvince', { auth: true }, () => ok(sql.provinces.all()));
 
-  op('GET', '/app/Address/FindCity', { auth: true }, ({ fields }) => {
+  op('getCity', { auth: true }, ({ fields }) => {
     const id = int(fields, 'id');
     if (id === null || !sql.province.get(id)) return refuse(MESSAGES.noProvince);
     return ok(sql.cities.all(id));
@@ -627,12 +627,12 @@ export const store: Area = (op, { app, db: areaDb }) => {
   // --- points store
 
   // A plain list, not a page record: the store reads `data` itself.
-  op('GET', '/app/Product/IntegralProduct', { auth: true }, ({ fields }) => {
+  op('getIntegralProduct', { auth: true }, ({ fields }) => {
     const { limit, offset } = page(fields);
     return ok(sql.integralPage.all(limit, offset).map(toIntegralProduct));
   });
 
-  op('POST', '/app/Trade/Exchange', { auth: true }, ({ fields, memberId, now }) => {
+  op('postExchange', { auth: true }, ({ fields, memberId, now }) => {
     const lines = linesOf(fields, MESSAGES.noExchangeLines).map((line) => {
       const product = line.productId === null ? undefined : sql.integralProduct.get(line.productId);
       if (!product) throw new Refusal(MESSAGES.noProduct);
@@ -683,7 +683,7 @@ export const store: Area = (op, { app, db: areaDb }) => {
 
   // The request names one product; its quantity and points are the whole of the cart's lines. They are
   // accepted only when they add up for that product, so no mix of products can spend the wrong sum.
-  op('POST', '/app/Trade/ExchangeMoney', { auth: true }, ({ fields, memberId, now }) => {
+  op('postExchangeMoney', { auth: true }, ({ fields, memberId, now }) => {
     const id = int(fields, 'id');
     const product = id === null ? undefined : sql.integralProduct.get(id);
     if (!product) return refuse(MESSAGES.noProduct);
@@ -699,7 +699,7 @@ export const store: Area = (op, { app, db: areaDb }) => {
     return ok(result);
   });
 
-  op('GET', '/app/Integral/MyCashExchangePage', { auth: true }, ({ fields, memberId }) => {
+  op('getMyCashExchangePage', { auth: true }, ({ fields, memberId }) => {
     const { limit, offset } = page(fields);
     return okPage(
       sql.cashPage.all(memberId, limit, offset).map(({ created_at, status, ...r }): CashExchangeRecord => ({

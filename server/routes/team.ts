@@ -221,19 +221,19 @@ export const team: Area = (op, { db: areaDb }) => {
     return row;
   };
 
-  op('GET', '/app/Member/MyData', { auth: true }, ({ memberId }) => {
+  op('getMyData', { auth: true }, ({ memberId }) => {
     const row = sql.tradeData.get(memberId, memberId)!;
     const data: TeamTradeData = { merchantTotalAmount: yuan(row.own), memberTotalAmount: yuan(row.team) };
     return ok(data);
   });
 
-  op('GET', '/app/Member/MyTeam', { auth: true }, ({ memberId }) => {
+  op('getMyTeamData', { auth: true }, ({ memberId }) => {
     const row = sql.counts.get(memberId, memberId)!;
     const data: TeamCounts = { myUserCount: row.users, myMerchantCount: row.merchants };
     return ok(data);
   });
 
-  op('POST', '/app/Member/SetNickName', { auth: true }, ({ fields, memberId }) => {
+  op('setNickName', { auth: true }, ({ fields, memberId }) => {
     const member = me(memberId);
     if (member.is_v !== 1) return refuse(MESSAGES.notV);
     const nickName = text(fields, 'nickName').trim();
@@ -245,7 +245,7 @@ export const team: Area = (op, { db: areaDb }) => {
 
   // The screen sends the agent's account name as `name`; the list is the token's agent's whatever it says,
   // so no one reads another agent's merchants by naming him.
-  op('GET', '/app/Member/MyMerchantPage', { auth: true }, ({ fields, memberId }) => {
+  op('getMyMerchantPage', { auth: true }, ({ fields, memberId }) => {
     const { limit, offset } = page(fields);
     return okPage(
       sql.merchants.all(memberId, limit, offset).map((m): MerchantItem => ({
@@ -268,12 +268,12 @@ export const team: Area = (op, { db: areaDb }) => {
       totalAmount: yuan(r.earned),
     }));
 
-  op('GET', '/app/Member/TeamPaiHangBang', { auth: true }, ({ memberId, now }) => ok(rankEntries(teamRanking.all(memberId, now))));
+  op('teamPaiHangBang', { auth: true }, ({ memberId, now }) => ok(rankEntries(teamRanking.all(memberId, now))));
 
   // The sandbox has one region: every agent of the network.
-  op('GET', '/app/Member/PaiHangBang', { auth: true }, ({ now }) => ok(rankEntries(allRanking.all(now))));
+  op('paiHangBang', { auth: true }, ({ now }) => ok(rankEntries(allRanking.all(now))));
 
-  op('GET', '/app/Member/MyIntegralPage', { auth: true }, ({ fields, memberId, now }) => {
+  op('getMyIntegralPage', { auth: true }, ({ fields, memberId, now }) => {
     const typeText = text(fields, 'type').trim();
     const type = typeText === '' ? null : int(fields, 'type');
     if (typeText !== '' && (type === null || !(type in POINTS_REMARK))) return refuse(MESSAGES.badType);
@@ -291,12 +291,12 @@ export const team: Area = (op, { db: areaDb }) => {
     );
   });
 
-  op('POST', '/app/Sms/MySmsCode', { auth: true }, ({ memberId, db, now, log }) => {
+  op('sendMySmsCode', { auth: true }, ({ memberId, db, now, log }) => {
     issueSmsCode(db, smsPhoneOf(me(memberId)), SMS_PURPOSE_MY, now, log);
     return ok(null);
   });
 
-  op('POST', '/app/Integral/TransferIntegral', { auth: true }, ({ fields, memberId, db, now }) => {
+  op('transferIntegral', { auth: true }, ({ fields, memberId, db, now }) => {
     // What can be refused without the code comes first: a typo must not use the code up.
     const num = pointsToGive(fields);
     const toUserName = text(fields, 'toUserName').trim();
@@ -328,7 +328,7 @@ export const team: Area = (op, { db: areaDb }) => {
     })();
   });
 
-  op('GET', '/app/Integral/FindMyTransferPage', { auth: true }, ({ fields, memberId, now }) => {
+  op('getTransferPage', { auth: true }, ({ fields, memberId, now }) => {
     const status = int(fields, 'status');
     if (status !== 0 && status !== 1) return refuse(MESSAGES.badStatus);
     const { limit, offset } = page(fields);
@@ -341,7 +341,7 @@ export const team: Area = (op, { db: areaDb }) => {
     );
   });
 
-  op('POST', '/app/Integral/BackIntegral', { auth: true }, ({ fields, memberId, db, now }) => {
+  op('backIntegral', { auth: true }, ({ fields, memberId, db, now }) => {
     const orderNo = text(fields, 'orderNo').trim();
     if (orderNo === '') return refuse(MESSAGES.noOrder);
     // Another agent's number reads exactly like one that does not exist.

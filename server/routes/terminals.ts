@@ -62,6 +62,23 @@ export function parseSns(raw: string): string[] {
   return [...new Set(raw.split(',').map((s) => s.trim()).filter((s) => s !== ''))];
 }
 
+/** A terminal as the stock lists show it. */
+interface TerminalRow {
+  id: number;
+  snNo: string;
+  brandId: number;
+  brandSn: string;
+}
+
+interface AllocationRow {
+  id: number;
+  toMember: string;
+  createdAt: number;
+  num: number;
+  brandId: number;
+  brandSn: string;
+}
+
 interface PartnerRow {
   memberId: number;
   userName: string;
@@ -81,26 +98,26 @@ function statementsOf(db: Db) {
     teamCounts: db.prepare<[number], CountsRow>(
       `${DOWNLINE} SELECT ${COUNT_COLUMNS} FROM terminals WHERE owner_id IN (SELECT id FROM downline)`,
     ),
-    termPage: db.prepare<[number, number, string, string, number, number]>(
+    termPage: db.prepare<[number, number, string, string, number, number], TerminalRow & { status: number }>(
       `SELECT t.id, t.sn_no AS snNo, t.brand_id AS brandId, b.brand_sn AS brandSn, t.state AS status
        FROM terminals t JOIN term_brands b ON b.id = t.brand_id
        WHERE t.owner_id = ? AND t.state = ? AND (? = '' OR instr(upper(t.sn_no), upper(?)) > 0)
        ORDER BY t.sn_no LIMIT ? OFFSET ?`,
     ),
-    stockByBrand: db.prepare<[number, number]>(
+    stockByBrand: db.prepare<[number, number], { id: number; brandSn: string; imgUrl: string; num: number }>(
       `SELECT b.id, b.brand_sn AS brandSn, b.img_url AS imgUrl, COUNT(*) AS num
        FROM terminals t JOIN term_brands b ON b.id = t.brand_id
        WHERE t.owner_id = ? AND t.state = ?
        GROUP BY b.id ORDER BY b.sort, b.id`,
     ),
-    brands: db.prepare('SELECT id, brand_sn AS brandSn, img_url AS imgUrl FROM term_brands ORDER BY sort, id'),
+    brands: db.prepare<[], { id: number; brandSn: string; imgUrl: string }>('SELECT id, brand_sn AS brandSn, img_url AS imgUrl FROM term_brands ORDER BY sort, id'),
     // The SN is all the allocation screen reads of a stock terminal; a big stock travels whole, so nothing more.
-    stockOfBrand: db.prepare<[number, number, number, string, string]>(
+    stockOfBrand: db.prepare<[number, number, number, string, string], { snNo: string }>(
       `SELECT sn_no AS snNo FROM terminals
        WHERE owner_id = ? AND state = ? AND brand_id = ? AND (? = '' OR instr(upper(sn_no), upper(?)) > 0)
        ORDER BY sn_no`,
     ),
-    stockRange: db.prepare<[number, number, string, string]>(
+    stockRange: db.prepare<[number, number, string, string], TerminalRow>(
       `SELECT t.id, t.sn_no AS snNo, t.brand_id AS brandId, b.brand_sn AS brandSn
        FROM terminals t JOIN term_brands b ON b.id = t.brand_id
        WHERE t.owner_id = ? AND t.state = ? AND t.sn_no >= ? AND t.sn_no <= ?
@@ -122,7 +139,7 @@ function statementsOf(db: Db) {
     addRecord: db.prepare<[number, number, number, number, number]>(
       'INSERT INTO term_allocations (from_member_id, to_member_id, brand_id, num, created_at) VALUES (?, ?, ?, ?, ?)',
     ),
-    records: db.prepare<[number, number | null, number | null, number, number], { createdAt: number }>(
+    records: db.prepare<[number, number | null, number | null, number, number], AllocationRow>(
       `SELECT a.id, ${NAME_OF} AS toMember, a.created_at AS createdAt, a.num, a.brand_id AS brandId, b.brand_sn AS brandSn
        FROM term_allocations a JOIN members m ON m.id = a.to_member_id JOIN term_brands b ON b.id = a.brand_id
        WHERE a.from_member_id = ? AND (? IS NULL OR a.brand_id = ?)
@@ -134,11 +151,11 @@ function statementsOf(db: Db) {
 export const terminals: Area = (op, { db: areaDb }) => {
   const sql = statementsOf(areaDb);
 
-  op('GET', '/app/Term/MyTerm', { auth: true }, ({ memberId }) => ok(countsOf(sql.myCounts.get(memberId))));
+  op('getMyTerm', { auth: true }, ({ memberId }) => ok(countsOf(sql.myCounts.get(memberId))));
 
-  op('GET', '/app/Term/ChildTerm', { auth: true }, ({ memberId }) => ok(countsOf(sql.teamCounts.get(memberId))));
+  op('getChildTerm', { auth: true }, ({ memberId }) => ok(countsOf(sql.teamCounts.get(memberId))));
 
-  op('GET', '/app/Term/FindTermPage', { auth: true }, ({ fields, memberId }) => {
+  op('getFindTermPage', { auth: true }, ({ fields, memberId }) => {
     const status = int(fields, 'status');
     if (status === null || status < 0 || status > 3) return refuse(MESSAGES.badStatus);
     const snNo = text(fields, 'snNo').trim();
@@ -146,11 +163,11 @@ export const terminals: Area = (op, { db: areaDb }) => {
     return okPage(sql.termPage.all(memberId, status, snNo, snNo, limit, offset));
   });
 
-  op('GET', '/app/Term/MyStockTerm', { auth: true }, ({ memberId }) => ok(sql.stockByBrand.all(memberId, STATE_IDLE)));
+  op('getMyStockTerm', { auth: true }, ({ memberId }) => ok(sql.stockByBrand.all(memberId, STATE_IDLE)));
 
-  op('GET', '/app/Term/FindBrand', { auth: true }, () => ok(sql.brands.all()));
+  op('getBrand', { auth: true }, () => ok(sql.brands.all()));
 
-  op('GET', '/app/Term/MyStockTermList', { auth: true }, ({ fields, memberId }) => {
+  op('getMyStockTermList', { auth: true }, ({ fields, memberId }) => {
     const brandId = int(fields, 'brandId');
     if (brandId === null) return refuse(MESSAGES.noBrand);
     const snNo = text(fields, 'snNo').trim();
@@ -158,7 +175,7 @@ export const terminals: Area = (op, { db: areaDb }) => {
   });
 
   // The range is inclusive and compares the SN texts as they sort, across every brand of the stock.
-  op('GET', '/app/Term/MyStockTermSo', { auth: true }, ({ fields, memberId }) => {
+  op('getMyStockTermSo', { auth: true }, ({ fields, memberId }) => {
     const beginSn = text(fields, 'beginSn').trim();
     const endSn = text(fields, 'endSn').trim();
     if (beginSn === '') return refuse(MESSAGES.noBegin);
@@ -166,7 +183,7 @@ export const terminals: Area = (op, { db: areaDb }) => {
     return ok(sql.stockRange.all(memberId, STATE_IDLE, beginSn, endSn));
   });
 
-  op('GET', '/app/Member/Chirld', { auth: true }, ({ memberId }) => {
+  op('getMemberChirld', { auth: true }, ({ memberId }) => {
     return ok(
       sql.partners.all(memberId).map(({ registeredAt, transCents, isAuth, ...r }) => ({
         ...r,
@@ -179,7 +196,7 @@ export const terminals: Area = (op, { db: areaDb }) => {
 
   // All or nothing: every SN must be idle stock of the agent and the receiver his direct partner; otherwise
   // nothing moves and the refusal says why.
-  op('POST', '/app/Term/DownTerm', { auth: true }, ({ fields, memberId, db, now }) => {
+  op('downTerm', { auth: true }, ({ fields, memberId, db, now }) => {
     const toMemberId = int(fields, 'toMemberId');
     if (toMemberId === null) return refuse(MESSAGES.noPartner);
     const sns = parseSns(text(fields, 'sn'));
@@ -214,7 +231,7 @@ export const terminals: Area = (op, { db: areaDb }) => {
     })();
   });
 
-  op('POST', '/app/Term/DownRecordPage', { auth: true }, ({ fields, memberId }) => {
+  op('getDownRecordPage', { auth: true }, ({ fields, memberId }) => {
     // Without a brand the page holds the agent's records of every brand.
     const named = text(fields, 'brandId').trim() !== '';
     const brandId = named ? int(fields, 'brandId') : null;

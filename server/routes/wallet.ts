@@ -230,7 +230,7 @@ export const wallet: Area = (op, { app, db: areaDb }) => {
 
   // --- withdrawals -----------------------------------------------------------------------------------------
 
-  op('POST', '/app/WithDraw/Withdraw', { auth: true }, ({ fields, memberId, now }): Envelope<WithdrawResult> => {
+  op('withdrew', { auth: true }, ({ fields, memberId, now }): Envelope<WithdrawResult> => {
     const type = walletType(fields, 'withType');
     const amount = int(fields, 'amount');
     if (amount === null || amount <= 0) throw new Refusal(MESSAGES.badAmount);
@@ -264,7 +264,7 @@ export const wallet: Area = (op, { app, db: areaDb }) => {
     })();
   });
 
-  op('GET', '/app/WithDraw/WithdrawPage', { auth: true }, ({ fields, memberId, now }): Envelope<WalletPage<WithdrawRecord>> => {
+  op('getWithdrewPage', { auth: true }, ({ fields, memberId, now }): Envelope<WalletPage<WithdrawRecord>> => {
     const type = walletType(fields, 'type');
     const { from, to } = dateRange(fields);
     const { limit, offset } = page(fields);
@@ -272,7 +272,7 @@ export const wallet: Area = (op, { app, db: areaDb }) => {
     return okPage(sql.withdrawals.all(memberId, type, from, to, limit, offset).map(toWithdrawRecord));
   });
 
-  op('GET', '/app/Member/LoanRefund', { auth: true }, ({ fields, memberId }): Envelope<WalletPage<RepaymentRecord>> => {
+  op('loanRefund', { auth: true }, ({ fields, memberId }): Envelope<WalletPage<RepaymentRecord>> => {
     const { from, to } = dateRange(fields);
     const { limit, offset } = page(fields);
     return okPage(
@@ -287,7 +287,7 @@ export const wallet: Area = (op, { app, db: areaDb }) => {
 
   // --- bank cards ------------------------------------------------------------------------------------------
 
-  op('GET', '/app/Bank/MyAllBankCard', { auth: true }, ({ memberId }): Envelope<BankCard[]> =>
+  op('getAllBankCard', { auth: true }, ({ memberId }): Envelope<BankCard[]> =>
     ok(
       sql.cards.all(memberId).map((c) => ({
         id: c.id,
@@ -299,9 +299,9 @@ export const wallet: Area = (op, { app, db: areaDb }) => {
     ),
   );
 
-  op('GET', '/app/Bank/AllBank', { auth: true }, (): Envelope<Bank[]> => ok(sql.banks.all()));
+  op('getAllBank', { auth: true }, (): Envelope<Bank[]> => ok(sql.banks.all()));
 
-  op('GET', '/app/Bank/MyBankCard', { auth: true }, ({ fields, memberId }): Envelope<BankCardDetail> => {
+  op('getBankCardDetail', { auth: true }, ({ fields, memberId }): Envelope<BankCardDetail> => {
     const id = int(fields, 'id');
     const card = id === null ? undefined : sql.card.get(id, memberId);
     if (!card) throw new Refusal(MESSAGES.noCard);
@@ -315,7 +315,7 @@ export const wallet: Area = (op, { app, db: areaDb }) => {
     });
   });
 
-  op('POST', '/app/Sms/BankSmsCode', { auth: true }, ({ fields, memberId, db, now, log }): Envelope<boolean> => {
+  op('sendBankSmsCode', { auth: true }, ({ fields, memberId, db, now, log }): Envelope<boolean> => {
     // No code for a binding that would be refused anyway.
     if (!verified(sql.member.get(memberId))) throw new Refusal(MESSAGES.notVerifiedCard);
     const phone = text(fields, 'phone').trim();
@@ -324,7 +324,7 @@ export const wallet: Area = (op, { app, db: areaDb }) => {
     return ok(true);
   });
 
-  op('POST', '/app/Bank/AddCard', { auth: true }, ({ fields, memberId, db, now }): Envelope<AddedBankCard> => {
+  op('addBankCard', { auth: true }, ({ fields, memberId, db, now }): Envelope<AddedBankCard> => {
     const me = sql.member.get(memberId);
     if (!verified(me)) throw new Refusal(MESSAGES.notVerifiedCard);
     // The holder is always the agent himself.
@@ -341,7 +341,7 @@ export const wallet: Area = (op, { app, db: areaDb }) => {
     })();
   });
 
-  op('POST', '/app/Bank/EditCard', { auth: true }, ({ fields, memberId, db, now }): Envelope<boolean> => {
+  op('editBankCard', { auth: true }, ({ fields, memberId, db, now }): Envelope<boolean> => {
     if (!verified(sql.member.get(memberId))) throw new Refusal(MESSAGES.notVerifiedCard);
     const id = int(fields, 'id');
     if (id === null || !sql.card.get(id, memberId)) throw new Refusal(MESSAGES.noCard);
@@ -356,7 +356,7 @@ export const wallet: Area = (op, { app, db: areaDb }) => {
     })();
   });
 
-  op('POST', '/app/Bank/Del', { auth: true }, ({ fields, memberId }): Envelope<boolean> => {
+  op('bankCardDel', { auth: true }, ({ fields, memberId }): Envelope<boolean> => {
     const id = int(fields, 'id');
     // Withdrawals already booked to the card keep its masked number in their records.
     if (id === null || sql.delCard.run(id, memberId).changes !== 1) throw new Refusal(MESSAGES.noCard);
@@ -366,9 +366,9 @@ export const wallet: Area = (op, { app, db: areaDb }) => {
   // --- venture-capital loan ----------------------------------------------------------------------------------
 
   // The offer picture is the same for every agent.
-  op('GET', '/app/Banner/ChuangYeJin', { auth: false }, (): Envelope<ChuangYeJinPicture> => ok(VENTURE_PICTURE));
+  op('getChuangYeJin', { auth: false }, (): Envelope<ChuangYeJinPicture> => ok(VENTURE_PICTURE));
 
-  op('POST', '/app/Member/DaiKuan', { auth: true }, ({ memberId, now }): Envelope<boolean> => {
+  op('postDaiKuan', { auth: true }, ({ memberId, now }): Envelope<boolean> => {
     if (!verified(sql.member.get(memberId))) throw new Refusal(MESSAGES.notVerifiedLoan);
     // One application a Beijing day: customer service calls back, a second one the same day adds nothing.
     if (sql.apply.run(memberId, formatDate(now), now).changes !== 1) throw new Refusal(MESSAGES.appliedToday);

@@ -18,7 +18,8 @@ const termCounts = record({ bindNum: count, activeNum: count, noTransNum: count,
 const stockSns = list(record({ snNo: required(text) }));
 
 type Method = 'GET' | 'POST';
-const op = <M extends Method, P extends string, T>(method: M, path: P, read: Reader<T>) => [method, path, read] as const;
+// The reader keeps its own type (a paged reader stays marked as paged), so the sandbox can tell what it sends.
+const op = <M extends Method, P extends string, R extends Reader<unknown>>(method: M, path: P, read: R) => [method, path, read] as const;
 
 export const operations = {
   postLogin: op('POST', '/app/Member/Login', record({ token: required(text) })), // Log in with phone number and password digest; `data.token` is the session token

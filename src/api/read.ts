@@ -103,18 +103,35 @@ export function list<T>(item: Reader<T>): Reader<T[]> {
   };
 }
 
+/** The reader of a paged list: the items travel as `data.data`, and the sandbox sends them so. */
+export type PagedReader<T> = Reader<T[]> & { readonly paged: true };
+
+/** Marks a reader of `data.data` as paged. */
+export function paged<T>(read: Reader<T[]>): PagedReader<T> {
+  return Object.assign(read, { paged: true as const });
+}
+
 /**
  * A page of a paged list (`data.data`). Every item yields a row, readable or not (`fallback` stands in): the
  * list learns its end from the number of items a page holds, so leaving one out would end it a page early.
  */
-export function page<T>(item: Reader<T>, fallback: () => T): Reader<T[]> {
-  return (value) => {
+export function page<T>(item: Reader<T>, fallback: () => T): PagedReader<T> {
+  return paged((value) => {
     if (!isRecord(value) || !Array.isArray(value.data)) return UNREADABLE;
     return value.data.map((entry) => {
       const read = item(entry);
       return read === UNREADABLE ? fallback() : read;
     });
-  };
+  });
+}
+
+/**
+ * The items of a list the screens ask for whole (`data.data`, one large page): an item that is no record
+ * is left out, as no row could show it.
+ */
+export function wholePage<T>(item: Reader<T>): PagedReader<T> {
+  const items = list(item);
+  return paged((value) => (isRecord(value) ? items(value.data) : UNREADABLE));
 }
 
 /** A done reply whose payload does not matter, or that screens read in their own way. */

@@ -1,6 +1,5 @@
 // Replies of the earnings screens: the trade summary of a day, a month or all time, and the three kinds of
 // earnings records. One declaration for the client and the sandbox back office.
-import type { ReplyOf } from '../operations';
 
 /** A page of a paged list: the items of the asked page; the end of the list is a short page. */
 export interface ProfitPage<T> {
@@ -53,15 +52,3 @@ export interface BuyProfitRecord extends ProfitRecordBase {
 }
 
 export type ProfitRecord = ShareProfitRecord | BackProfitRecord | BuyProfitRecord;
-
-// What the sandbox sends must be what the client reads: each payload above is checked against the reader of its
-// operation, so a field renamed, dropped or retyped on either side fails the type-check.
-type Fits<Sent, Reads> = [Sent] extends [Reads] ? true : false;
-type Agrees<T extends true> = T;
-
-export type ProfitContractAgrees = [
-  Agrees<Fits<TradeSummary, ReplyOf<'getMySummary'>>>,
-  Agrees<Fits<ShareProfitRecord, ReplyOf<'getMyShareSharePage'>[number]>>,
-  Agrees<Fits<BackProfitRecord, ReplyOf<'getMyBackPage'>[number]>>,
-  Agrees<Fits<BuyProfitRecord, ReplyOf<'getMyBuyPage'>[number]>>,
-];

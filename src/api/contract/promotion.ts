@@ -1,6 +1,5 @@
 // Replies of the certificate, invitation poster, merchant expansion and information screens, as the back
 // office sends them. Shared by the screens and the sandbox.
-import type { ReplyOf } from '../operations';
 
 /** `authCert`: addresses of the certificate templates; the certificate is drawn on the first. */
 export type AuthCertReply = string[];
@@ -32,17 +31,3 @@ export interface Referrer {
 
 /** `getMemberMyParent`: the referrer, or null for an agent who registered without an invitation. */
 export type MemberMyParentReply = Referrer | null;
-
-// What the sandbox sends must be what the client reads: each payload above is checked against the reader of its
-// operation, so a field renamed, dropped or retyped on either side fails the type-check.
-type Fits<Sent, Reads> = [Sent] extends [Reads] ? true : false;
-type Agrees<T extends true> = T;
-
-export type PromotionContractAgrees = [
-  Agrees<Fits<AuthCertReply, ReplyOf<'authCert'>>>,
-  Agrees<Fits<PosterReply, ReplyOf<'getPoster'>>>,
-  Agrees<Fits<WxQrcodeReply, ReplyOf<'getWxQrcode'>>>,
-  Agrees<Fits<TuiGuangReply, ReplyOf<'getTuiGuang'>>>,
-  Agrees<Fits<AppKefu, ReplyOf<'getAppKefu'>>>,
-  Agrees<Fits<MemberMyParentReply, ReplyOf<'getMemberMyParent'>>>,
-];

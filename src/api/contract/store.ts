@@ -1,6 +1,5 @@
 // Replies of the stores and orders: the material store, its orders and their payment, the points store and
 // its exchanges, the delivery addresses. One declaration for the client and the sandbox back office.
-import type { ReplyOf } from '../operations';
 
 /** A page of a paged list: the items of the asked page; the end of the list is a short page. */
 export interface StorePage<T> {
@@ -167,24 +166,3 @@ export interface CashierMessage {
   orderNo: string;
   message?: string;
 }
-
-// What the sandbox sends must be what the client reads: each payload above is checked against the reader of its
-// operation, so a field renamed, dropped or retyped on either side fails the type-check.
-type Fits<Sent, Reads> = [Sent] extends [Reads] ? true : false;
-type Agrees<T extends true> = T;
-
-export type StoreContractAgrees = [
-  Agrees<Fits<ProductType, ReplyOf<'getProductFindType'>[number]>>,
-  Agrees<Fits<Product, ReplyOf<'getProductList'>[number]>>,
-  Agrees<Fits<ProductDetail, ReplyOf<'getProductDetail'>>>,
-  Agrees<Fits<StoreBanner, ReplyOf<'getBanner'>>>,
-  Agrees<Fits<Region, ReplyOf<'getProvince'>[number]>>,
-  Agrees<Fits<Region, ReplyOf<'getCity'>[number]>>,
-  Agrees<Fits<DeliveryAddress, ReplyOf<'getAddressList'>[number]>>,
-  Agrees<Fits<DeliveryAddress, ReplyOf<'getAddressDetail'>>>,
-  Agrees<Fits<DeliveryAddress | null, ReplyOf<'getDefaultAddress'>>>,
-  Agrees<Fits<TradeOrder, ReplyOf<'getTradePage'>[number]>>,
-  Agrees<Fits<IntegralProduct, ReplyOf<'getIntegralProduct'>[number]>>,
-  Agrees<Fits<CashExchangeRecord, ReplyOf<'getMyCashExchangePage'>[number]>>,
-  Agrees<Fits<string, ReplyOf<'appAliPay'>>>,
-];

@@ -1,6 +1,5 @@
 // Replies of the team screens: team figures, merchants, rankings, points records, and points transfers with
 // their recall. One declaration for the client and the sandbox back office.
-import type { ReplyOf } from '../operations';
 
 /** A page of a paged list: the items of the asked page; the end of the list is a short page. */
 export interface TeamPage<T> {
@@ -98,19 +97,3 @@ export interface RecallResult {
   num: number;
   status: 1;
 }
-
-// What the sandbox sends must be what the client reads: each payload above is checked against the reader of its
-// operation, so a field renamed, dropped or retyped on either side fails the type-check.
-type Fits<Sent, Reads> = [Sent] extends [Reads] ? true : false;
-type Agrees<T extends true> = T;
-
-export type TeamContractAgrees = [
-  Agrees<Fits<TeamTradeData, ReplyOf<'getMyData'>>>,
-  Agrees<Fits<TeamCounts, ReplyOf<'getMyTeamData'>>>,
-  Agrees<Fits<MerchantItem, ReplyOf<'getMyMerchantPage'>[number]>>,
-  Agrees<Fits<RankEntry, ReplyOf<'teamPaiHangBang'>[number]>>,
-  Agrees<Fits<RankEntry, ReplyOf<'paiHangBang'>[number]>>,
-  Agrees<Fits<PointsRecord, ReplyOf<'getMyIntegralPage'>[number]>>,
-  Agrees<Fits<TransferRecord, ReplyOf<'getTransferPage'>[number]>>,
-  Agrees<Fits<RecallResult, ReplyOf<'backIntegral'>>>,
-];

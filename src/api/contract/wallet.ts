@@ -1,7 +1,6 @@
 // Replies of the wallets and bank cards: balances, withdrawals and their records, the profit-loan repayments,
 // the withdrawal cards and banks, and the venture-capital loan. One declaration for the client and the
 // sandbox back office.
-import type { ReplyOf } from '../operations';
 
 /** A wallet: 0 standard-reaching rewards, 1 profit-sharing income, 2 points wallet, 3 V+ dividend, 4 profit loan. */
 export type WalletType = 0 | 1 | 2 | 3 | 4;
@@ -105,18 +104,3 @@ export interface AddedBankCard {
 
 /** `getChuangYeJin`: the address of the venture-capital offer picture. */
 export type ChuangYeJinPicture = string;
-
-// What the sandbox sends must be what the client reads: each payload above is checked against the reader of its
-// operation, so a field renamed, dropped or retyped on either side fails the type-check.
-type Fits<Sent, Reads> = [Sent] extends [Reads] ? true : false;
-type Agrees<T extends true> = T;
-
-export type WalletContractAgrees = [
-  Agrees<Fits<AssetSummary, ReplyOf<'getMyAssets'>>>,
-  Agrees<Fits<WithdrawRecord, ReplyOf<'getWithdrewPage'>[number]>>,
-  Agrees<Fits<RepaymentRecord, ReplyOf<'loanRefund'>[number]>>,
-  Agrees<Fits<BankCard, ReplyOf<'getAllBankCard'>[number]>>,
-  Agrees<Fits<BankCardDetail, ReplyOf<'getBankCardDetail'>>>,
-  Agrees<Fits<Bank, ReplyOf<'getAllBank'>[number]>>,
-  Agrees<Fits<ChuangYeJinPicture, ReplyOf<'getChuangYeJin'>>>,
-];

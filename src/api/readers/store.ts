@@ -1,13 +1,7 @@
 // Readers of the stores and orders: products and their types, orders by state, the points store and its
 // exchanges, the delivery addresses with provinces and cities. Prices and points stay the numbers the back office
 // sent; a price that is missing or no number reads as null, so a broken row never passes for a points order.
-import { amount, count, id, isRecord, isSomething, list, page, record, required, someText, text, UNREADABLE, type Reader } from '../read';
-
-/** The items of a list the screens ask for whole (`data.data`, one page of up to 10000). */
-function wholePage<T>(item: Reader<T>): Reader<T[]> {
-  const items = list(item);
-  return (value) => (isRecord(value) ? items(value.data) : UNREADABLE);
-}
+import { amount, count, id, isSomething, list, page, record, required, someText, text, UNREADABLE, wholePage, type Reader } from '../read';
 
 export const productType = record({ id: required(id), name: text });
 export const productTypes = list(productType);

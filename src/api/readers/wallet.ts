@@ -2,7 +2,7 @@
 // and the venture-capital loan. Amounts stay in the form the back office sent them (the screens show them as
 // received); a state the client does not know reads as null, so it never passes for "waiting".
 import {
-  UNREADABLE, figure, flag, id, isRecord, isSomething, list, present, record, someText, text, type FieldReader, type Reader,
+  UNREADABLE, figure, flag, id, isSomething, list, present, record, someText, text, wholePage, type FieldReader, type Reader,
 } from '../read';
 
 /** A whole-number code (a withdrawal state); anything else is null, which names no state. */
@@ -10,15 +10,6 @@ const code: FieldReader<number | null> = (value) => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
   return Number.isInteger(n) ? n : null;
 };
-
-/**
- * The items of a list the screens ask for whole (`data.data`, one page of up to 1000): an item that is no record
- * is left out, as no row could show it.
- */
-function wholePage<T>(item: Reader<T>): Reader<T[]> {
-  const items = list(item);
-  return (value) => (isRecord(value) ? items(value.data) : UNREADABLE);
-}
 
 export const withdrawRecord = record({
   id,
