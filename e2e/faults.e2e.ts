@@ -9,6 +9,7 @@ import { FAULT_KINDS, type FaultKind } from '../server/faults';
 import { TEXT_TIMEOUT } from '../src/api/Http';
 import { routes, routeUrl, type QueryValues, type RoutePath } from '../src/app/routes';
 import { logIn, screenshot, settled, startWorld, type World } from './harness';
+import { seededRandom } from '../server/random';
 
 const SHARE = 0.3;
 const WALK_KINDS = FAULT_KINDS.filter((kind) => kind !== 'stall');
@@ -19,25 +20,13 @@ const LOADING = '.van-loading:visible, .van-toast--loading:visible, .launch-spla
 /** The same walk again: FAULTS_SEED=<the seed a failure printed>. */
 const seed = Number(process.env.FAULTS_SEED) || Math.floor(Math.random() * 2 ** 31);
 
-/** mulberry32: small, seeded, good enough to spread faults. */
-function seeded(start: number): () => number {
-  let a = start >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
 /**
  * The fault mode's randomness, steered by the walk: `spare` answers honestly (logging in, a screen's own
  * set-up), `walk` spoils the sandbox's share at random, `force` spoils every reply with one of the kinds given
  * (the fault mode draws once to spoil, once to pick the kind).
  */
 function faultSteer(kinds: readonly FaultKind[]) {
-  const rng = seeded(seed);
+  const rng = seededRandom(seed);
   let mode: { kind: 'spare' } | { kind: 'walk' } | { kind: 'force'; faults: readonly FaultKind[] } = { kind: 'spare' };
   let draw = 0;
   // The walk's own tally of what it spoiled, by kind: the draw after a spoiling one picks the kind.

@@ -5,6 +5,22 @@ import type { Db } from './db/types';
 import { hashPasswordSync, type PasswordHash } from './auth';
 import { Refusal } from './envelope';
 
+/** Everyone below the member bound to `?`, at any depth, as the table `downline(id)`. */
+export const DOWNLINE = `
+  WITH RECURSIVE downline(id) AS (
+    SELECT id FROM members WHERE parent_id = ?
+    UNION
+    SELECT m.id FROM members m JOIN downline d ON m.parent_id = d.id
+  )`;
+
+/** The member bound to `?` and everyone below him, at any depth, as the table `team(id)`. */
+export const TEAM = `
+  WITH RECURSIVE team(id) AS (
+    SELECT ?
+    UNION
+    SELECT m.id FROM members m JOIN team t ON m.parent_id = t.id
+  )`;
+
 export interface MemberRow {
   id: number;
   user_name: string;

@@ -6,6 +6,7 @@ import { DAY_MS, dayStart, formatTime } from '../clock';
 import type { Db } from '../db/types';
 import { ok, okPage, Refusal, refuse } from '../envelope';
 import { int, page, text } from '../fields';
+import { DOWNLINE, TEAM } from '../members';
 import type { Area } from '../ops';
 import { issueSmsCode, requireSmsCode } from '../sms';
 import type {
@@ -80,22 +81,6 @@ const yuan = (cents: number | null): number => (cents ?? 0) / 100;
 const NAME_OF = (m: string) =>
   `COALESCE(NULLIF(${m}.real_name, ''), substr(${m}.user_name, 1, 3) || '****' || substr(${m}.user_name, 8))`;
 
-/** Everyone below the member, at any depth. */
-const DOWNLINE = `
-  WITH RECURSIVE team(id) AS (
-    SELECT id FROM members WHERE parent_id = ?
-    UNION
-    SELECT m.id FROM members m JOIN team t ON m.parent_id = t.id
-  )`;
-
-/** The member and everyone below him, at any depth. */
-const TEAM = `
-  WITH RECURSIVE team(id) AS (
-    SELECT ?
-    UNION
-    SELECT m.id FROM members m JOIN team t ON m.parent_id = t.id
-  )`;
-
 /** 00:00 of the same day three calendar months before `now` (the 31st of May gives the 28th or 29th of February). */
 export function threeMonthsBefore(now: number): number {
   const d = new Date(dayStart(now) + CST_OFFSET_MS);
@@ -140,7 +125,7 @@ function statementsOf(db: Db) {
     tradeData: db.prepare<[number, number], { own: number | null; team: number | null }>(
       `${DOWNLINE}
        SELECT (SELECT SUM(trans_amount_cents) FROM merchants WHERE member_id = ?) AS own,
-              (SELECT SUM(trans_amount_cents) FROM merchants WHERE member_id IN (SELECT id FROM team)) AS team`,
+              (SELECT SUM(trans_amount_cents) FROM merchants WHERE member_id IN (SELECT id FROM downline)) AS team`,
     ),
     counts: db.prepare<[number, number], { users: number; merchants: number }>(
       `SELECT (SELECT COUNT(*) FROM members WHERE parent_id = ?) AS users,

@@ -5,6 +5,7 @@ import { formatTime } from '../clock';
 import type { Db } from '../db/types';
 import { ok, okPage, Refusal, refuse } from '../envelope';
 import { int, page, text } from '../fields';
+import { DOWNLINE } from '../members';
 import type { Area } from '../ops';
 
 export const MESSAGES = {
@@ -45,14 +46,6 @@ function countsOf(row: CountsRow | undefined) {
     reachNum: row?.reachNum ?? 0,
   };
 }
-
-/** The agent's partners at every depth below him. */
-const DOWNLINE = `
-  WITH RECURSIVE downline(id) AS (
-    SELECT id FROM members WHERE parent_id = ?
-    UNION
-    SELECT m.id FROM members m JOIN downline d ON m.parent_id = d.id
-  )`;
 
 /** The receiver's name as the records show it: his real name, or his account name until he gives one. */
 const NAME_OF = "COALESCE(NULLIF(m.real_name, ''), m.user_name)";

@@ -5,6 +5,7 @@ import { DAY_MS, dayStart } from '../../clock';
 import { createMember, findMemberByUserName, type MemberRow } from '../../members';
 import type { Db, SeedModule } from '../types';
 import { DEMO, DEMO_PARTNERS } from './demo';
+import { seededRandom } from '../../random';
 
 /** Partners of the demo agent who registered on the day the sandbox first started. */
 export const TODAY_PARTNERS = [
@@ -26,18 +27,6 @@ export const NOTICES = [
   { content: '新款智能终端已上架物料商城，欢迎申领', daysAgo: 9 },
   { content: '本月全网分红火热进行中，达到相应等级即可参与分红', daysAgo: 1 },
 ] as const;
-
-/** A small deterministic generator, so every fresh sandbox holds the same world. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const MERCHANT_NAMES = [
   '鑫源便利店', '好客来餐馆', '丽人美发', '阳光水果', '老王五金', '悦享咖啡', '金福珠宝', '惠民药房', '小马烧烤',
@@ -78,7 +67,7 @@ export const homeSeed: SeedModule = (db, { now }) => {
     ...DEMO_PARTNERS.slice(0, 4).map((p, i) => ({ member: memberOf(db, p.phone), scale: 0.3 - i * 0.05, everyDay: i === 0 })),
   ];
   earners.forEach(({ member, scale, everyDay }, e) => {
-    const r = random(1000 + e);
+    const r = seededRandom(1000 + e);
     for (let daysAgo = 89; daysAgo >= 0; daysAgo--) {
       if (!everyDay && r() < 0.4) continue;
       const count = 2 + Math.floor(r() * 4);
@@ -91,7 +80,7 @@ export const homeSeed: SeedModule = (db, { now }) => {
   });
 
   // Merchants of the demo agent over four months, three of them signed up today; one of a partner today too.
-  const r = random(2024);
+  const r = seededRandom(2024);
   let sn = 0;
   const merchant = (memberId: number, daysAgo: number) => {
     const active = daysAgo > 3 || r() < 0.5;
@@ -118,12 +107,12 @@ export const homeSeed: SeedModule = (db, { now }) => {
 
   // The network's daily contribution to the bonus pool, over the last two months.
   const pool = db.prepare('INSERT INTO bonus_pool (amount_cents, added_at) VALUES (?, ?)');
-  const rp = random(77);
+  const rp = seededRandom(77);
   for (let daysAgo = 59; daysAgo >= 0; daysAgo--) pool.run(Math.round(1_200_000 + rp() * 2_400_000), momentOf(daysAgo, 0.5));
 
   // V+ club bonuses of the demo agent, paid monthly for half a year.
   const club = db.prepare('INSERT INTO club_bonuses (member_id, kind, amount_cents, paid_at) VALUES (?, ?, ?, ?)');
-  const rc = random(909);
+  const rc = seededRandom(909);
   for (let month = 6; month >= 1; month--) {
     club.run(demo.id, 'trans', Math.round(80_000 + rc() * 120_000), momentOf(month * 30, 0.2));
     club.run(demo.id, 'withdraw', Math.round(20_000 + rc() * 40_000), momentOf(month * 30, 0.3));
@@ -156,7 +145,7 @@ export function catchUpEarnings(db: Db, now: number): void {
     for (let day = Math.max(last + DAY_MS, today - 30 * DAY_MS); day <= today; day += DAY_MS) {
       const end = Math.min(day + DAY_MS, now + 1);
       earners.forEach((member, e) => {
-        const r = random(Math.floor(day / DAY_MS) * 7 + e);
+        const r = seededRandom(Math.floor(day / DAY_MS) * 7 + e);
         const scale = e === 0 ? 1 : 0.3;
         const count = 2 + Math.floor(r() * 4);
         for (let k = 0; k < count; k++) {

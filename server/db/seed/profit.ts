@@ -5,6 +5,7 @@ import { DAY_MS, dayStart, formatTime } from '../../clock';
 import { findMemberByUserName } from '../../members';
 import type { Db, SeedModule } from '../types';
 import { DEMO } from './demo';
+import { seededRandom } from '../../random';
 
 /** Days of the demo agent (days before the first start) with this many more records of each kind. */
 export const BUSY_DAYS = [
@@ -12,18 +13,6 @@ export const BUSY_DAYS = [
   { daysAgo: 5, share: 13, activation: 0, purchase: 0 },
   { daysAgo: 20, share: 0, activation: 11, purchase: 12 },
 ] as const;
-
-/** A small deterministic generator: the same earning is always described the same way. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Shops of an agent who has signed up none yet (an agent registered in a test, say). */
 const FALLBACK_SHOPS = ['便民小卖部', '街角早餐店', '社区洗衣店', '快捷打印店'];
@@ -65,7 +54,7 @@ export function earningDescriber(db: Db): () => void {
     const partners = new Map<number, string[]>();
     db.transaction(() => {
       for (const e of rows) {
-        const r = random(e.id * 7919 + 17);
+        const r = seededRandom(e.id * 7919 + 17);
         if (!shops.has(e.member_id)) shops.set(e.member_id, shopsOf.all(e.member_id));
         if (!partners.has(e.member_id)) partners.set(e.member_id, partnersOf.all(e.member_id).map((p) => p.name));
         const own = shops.get(e.member_id)!;
@@ -92,7 +81,7 @@ export const profitSeed: SeedModule = (db, { now }) => {
   if (!demo) throw new Error('profit seed: the demo agent is not seeded before it');
   const today = dayStart(now);
   const addEarning = db.prepare('INSERT INTO earnings (member_id, kind, amount_cents, earned_at) VALUES (?, ?, ?, ?)');
-  const r = random(5150);
+  const r = seededRandom(5150);
   for (const day of BUSY_DAYS) {
     const start = today - day.daysAgo * DAY_MS;
     // Today's records never lie after the first start.

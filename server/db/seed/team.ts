@@ -6,6 +6,7 @@ import { createMember, findMemberByUserName, type MemberRow } from '../../member
 import { orderNoAt, pointsRecorder, POINTS_TYPE } from '../../routes/team';
 import type { Db, SeedModule } from '../types';
 import { DEMO, DEMO_PARTNERS, SECOND_AGENT } from './demo';
+import { seededRandom } from '../../random';
 
 /** The demo agent's level: above 9, so the V+ club opens for him. */
 export const DEMO_LEVEL = { level: 10, levelName: 'V1合伙人' } as const;
@@ -44,18 +45,6 @@ export const DEMO_GIFTS = [
 /** The gift that can still be recalled: made hours before the first start, to this partner. */
 export const RECENT_GIFT = { to: 1, num: 300, hoursAgo: 2 } as const;
 
-/** A small deterministic generator, so every fresh sandbox holds the same world. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const HEAD_COLOURS = ['#cc934e', '#68CF8C', '#DFB776', '#6c8ebf', '#c9736f', '#8e7cc3'];
 
 /** A head picture drawn as a small SVG: the first letter of the name on a coloured disc. */
@@ -82,7 +71,7 @@ export const teamSeed: SeedModule = (db, { now }) => {
   });
 
   const today = dayStart(now);
-  const r = random(6161);
+  const r = seededRandom(6161);
   const addWallet = db.prepare('INSERT OR IGNORE INTO wallets (member_id, points) VALUES (?, ?)');
   const addEarning = db.prepare('INSERT INTO earnings (member_id, kind, amount_cents, earned_at) VALUES (?, ?, ?, ?)');
   const addMerchant = db.prepare(
@@ -118,7 +107,7 @@ export const teamSeed: SeedModule = (db, { now }) => {
   const at = (daysAgo: number, fraction: number) => today - daysAgo * DAY_MS + Math.floor((0.35 + fraction * 0.5) * DAY_MS);
   const second = memberOf(db, SECOND_AGENT.phone);
   for (const [member, seed] of [[demo, 1], [second, 2]] as const) {
-    const rp = random(7000 + seed);
+    const rp = seededRandom(7000 + seed);
     for (let daysAgo = 150; daysAgo >= 1; daysAgo -= 4 + Math.floor(rp() * 4)) {
       const roll = rp();
       if (roll < 0.55) record({ memberId: member.id, type: POINTS_TYPE.tradeReward, integral: 20 + Math.floor(rp() * 30) * 10, at: at(daysAgo, rp()) });

@@ -5,6 +5,7 @@
 import { DAY_MS, dayStart } from '../../clock';
 import type { SeedModule } from '../types';
 import { DEMO, DEMO_PARTNERS } from './demo';
+import { seededRandom } from '../../random';
 
 export const BANKS = [
   { code: 'icbc', name: '中国工商银行', short: '工', color: '#C7000B' },
@@ -52,18 +53,6 @@ const DAYS_AGO = [0, 2, 8, 19, 27, 41, 55, 68, 83, 97, 112, 126, 140, 157, 171];
 /** How many withdrawals each wallet has, by wallet type (0..4). */
 const PER_WALLET = [11, 15, 10, 10, 12];
 
-/** Deterministic randomness (mulberry32): the same world on every first start. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * The state of the i-th newest withdrawal of a wallet: the newest is still waiting, the next being paid out,
  * every fourth older one failed, the rest paid out.
@@ -75,7 +64,7 @@ export function seededStatus(i: number): -1 | 0 | 1 | 2 {
 }
 
 export const walletSeed: SeedModule = (db, { now }) => {
-  const rnd = random(20260312);
+  const rnd = seededRandom(20260312);
   const addBank = db.prepare('INSERT INTO banks (name, logo, sort) VALUES (?, ?, ?)');
   const bankIds = new Map<string, number>();
   BANKS.forEach((b, i) => bankIds.set(b.code, Number(addBank.run(b.name, bankLogo(b.code), i).lastInsertRowid)));
