@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { AssetSummary, Bank, BankCard, BankCardDetail, RepaymentRecord, WalletPage, WithdrawRecord } from '../src/api/contract/wallet';
@@ -5,7 +8,8 @@ import { buildServer } from './app';
 import { DAY_MS } from './clock';
 import { DEMO_WALLET } from './db/seed/account';
 import { DEMO, DEMO_PARTNERS } from './db/seed/demo';
-import { BANKS, DEMO_CARDS, PARTNER_CARD } from './db/seed/wallet';
+import { openDb } from './db/index';
+import { BANK_LOGO_PATH, BANKS, DEMO_CARDS, PARTNER_CARD } from './db/seed/wallet';
 import { findMemberByUserName } from './members';
 import { BANK_SMS_PURPOSE, MESSAGES, MIN_WITHDRAW_YUAN, PAID_AFTER_MS, PAYING_AFTER_MS, REPEAT_WINDOW_MS, VENTURE_PICTURE } from './routes/wallet';
 import { latestSmsCode, SMS_EXPIRED, SMS_TTL_MS, SMS_WRONG } from './sms';
@@ -110,9 +114,12 @@ describe('the seeded wallets', () => {
     expect(list.map((c) => c.cardNo)).toEqual(DEMO_CARDS.map((c) => '**** **** **** ' + c.cardNo.slice(-4)));
     expect(list.map((c) => c.isDefault)).toEqual([true, false]);
     expect(JSON.stringify(list)).not.toContain(DEMO_CARDS[0].cardNo);
-    const logo = await app.inject({ method: 'GET', url: list[0].logo });
-    expect(logo.statusCode).toBe(200);
-    expect(logo.headers['content-type']).toContain('image/svg+xml');
+    // From a phone on the network, as the client loads its pictures: the sandbox-only routes are closed to it.
+    for (const card of list) {
+      const logo = await app.inject({ method: 'GET', url: card.logo, remoteAddress: '192.168.1.20' });
+      expect(logo.statusCode, card.logo).toBe(200);
+      expect(logo.headers['content-type']).toContain('image/svg+xml');
+    }
     const detail = await ask<BankCardDetail>('getBankCardDetail', { id: list[0].id });
     expect(detail.data).toMatchObject({ cardNo: DEMO_CARDS[0].cardNo, phone: DEMO.phone, isDefault: true });
 
@@ -463,4 +470,15 @@ describe('venture-capital loan application', () => {
     expect(await ask('postDaiKuan', {}, unverifiedToken)).toMatchObject({ status: 0, message: MESSAGES.notVerifiedLoan });
     expect(db().prepare('SELECT COUNT(*) AS n FROM loan_applications').get()).toEqual({ n: 0 });
   });
+});
+
+test('a sandbox seeded with the logos under /sandbox/ serves them where a phone on the network can load them', () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'lumora-banks-')), 'sandbox.db');
+  const before = openDb(file);
+  before.prepare("UPDATE banks SET logo = '/sandbox/bank-logo/' || substr(logo, length(?) + 1)").run(BANK_LOGO_PATH);
+  before.close();
+  const after = openDb(file);
+  const logos = after.prepare('SELECT logo FROM banks ORDER BY sort, id').all() as { logo: string }[];
+  after.close();
+  expect(logos.map((b) => b.logo)).toEqual(BANKS.map((b) => `${BANK_LOGO_PATH}${b.code}.svg`));
 });

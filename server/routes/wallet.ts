@@ -2,9 +2,10 @@
 // the withdrawal cards (bound, changed and deleted with an SMS code to the card's phone), the banks, and the
 // venture-capital loan application. Every row is the token's agent's own; a card of another agent answers as
 // if it did not exist.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { DAY_MS, dayStart, formatDate, formatTime, parseTime } from '../clock';
 import type { Db } from '../db/types';
-import { BANKS, maskAlipay, maskCard } from '../db/seed/wallet';
+import { BANK_LOGO_PATH, BANKS, maskAlipay, maskCard } from '../db/seed/wallet';
 import { ok, okPage, Refusal, refuse, type Envelope } from '../envelope';
 import { bool, int, page, text, type Fields } from '../fields';
 import type { Area } from '../ops';
@@ -375,14 +376,18 @@ export const wallet: Area = (op, { app, db: areaDb }) => {
     return ok(true);
   });
 
-  // --- sandbox only ----------------------------------------------------------------------------------------
-
-  app.get('/sandbox/bank-logo/:file', async (request, reply) => {
+  // The logos are pictures like the others: served beside them, and from the picture server's path too.
+  const logo = async (request: FastifyRequest, reply: FastifyReply) => {
     const { file } = request.params as { file: string };
     const bank = BANKS.find((b) => `${b.code}.svg` === file);
     if (!bank) return reply.code(404).send(refuse('没有这个银行', 404));
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(logoSvg(bank));
-  });
+  };
+  app.get(`${BANK_LOGO_PATH}:file`, logo);
+  app.get('/img/bank-logo/:file', logo);
+
+  // --- sandbox only ----------------------------------------------------------------------------------------
+
 
   /**
    * Moves a withdrawal on as the bank would: body { status: 1 } (being paid out), { status: 2 } (paid out) or

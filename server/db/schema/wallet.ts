@@ -58,4 +58,10 @@ export const walletSchema: SchemaModule = (db) => {
       UNIQUE (member_id, day)
     );
   `);
+  // Sandboxes seeded earlier hold the logos under /sandbox/, which only this machine may reach; a phone on the
+  // network showed broken pictures. They move to where the other pictures are.
+  db.prepare(
+    `UPDATE banks SET logo = '/sandbox-assets/bank-logo/' || substr(logo, length('/sandbox/bank-logo/') + 1)
+     WHERE logo LIKE '/sandbox/bank-logo/%'`,
+  ).run();
 };

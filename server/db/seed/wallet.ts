@@ -35,7 +35,10 @@ export function maskAlipay(account: string): string {
   return '支付宝 ' + shown;
 }
 
-export const bankLogo = (code: string): string => `/sandbox/bank-logo/${code}.svg`;
+/** Where the bank logos are: among the sandbox's other pictures, which a phone on the network may load too. */
+export const BANK_LOGO_PATH = '/sandbox-assets/bank-logo/';
+
+export const bankLogo = (code: string): string => `${BANK_LOGO_PATH}${code}.svg`;
 
 export const DEMO_CARDS = [
   { bank: 'cmb', cardNo: '6225881234566789', isDefault: true },

@@ -23,7 +23,7 @@ const SMS = '/app/Sms/BankSmsCode';
 const ADD = '/app/Bank/AddCard';
 const EDIT = '/app/Bank/EditCard';
 
-const card = (id: number, cardNo: string, bankName = '招商银行') => ({ id, bankName, logo: '/sandbox/bank-logo/cmb.svg', cardNo, isDefault: false });
+const card = (id: number, cardNo: string, bankName = '招商银行') => ({ id, bankName, logo: '/sandbox-assets/bank-logo/cmb.svg', cardNo, isDefault: false });
 const VERIFIED = { realName: '张三', idCard: '110101199003077777', phone: '13800138000', levelName: 'V2' };
 
 describe('card list', () => {
