@@ -18,7 +18,8 @@ import { buildServer } from './app';
 import { DEMO, DEMO_PARTNERS } from './db/seed/demo';
 import { DEMO_ADDRESSES, DEMO_CASH_EXCHANGES, DEMO_ORDERS, PRODUCT_TYPES, REGIONS, SEED_INTEGRAL_PRODUCTS } from './db/seed/store';
 import { findMemberByUserName } from './members';
-import { belowMin, MAX_NUM, MESSAGES, verifyOrderText } from './routes/store';
+import { verifyOrderText } from './routes/store/cashier';
+import { belowMin, MAX_NUM, MESSAGES } from './routes/store/shared';
 import { call, login, loginDemo } from './testing';
 import type { OperationName } from '../src/api/operations';
 

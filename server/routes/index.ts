@@ -7,7 +7,11 @@ import { sandbox } from './sandbox';
 import { terminals } from './terminals';
 import { profit } from './profit';
 import { team } from './team';
-import { store } from './store';
+import { addresses } from './store/addresses';
+import { cashier } from './store/cashier';
+import { orders } from './store/orders';
+import { points } from './store/points';
+import { products } from './store/products';
 import { wallet } from './wallet';
 import { promotion } from './promotion';
 
@@ -18,7 +22,11 @@ export const AREAS: Area[] = [
   terminals,
   wallet,
   promotion,
-  store,
+  products,
+  orders,
+  addresses,
+  points,
+  cashier,
   profit,
   team,
   sandbox,
