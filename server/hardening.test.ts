@@ -214,13 +214,33 @@ describe('password guessing', () => {
     expect((await login(app, DEMO.phone, DEMO.password)).status).toBe(1);
   });
 
-  test('thirty guesses at once get five tries: the right password among the later ones is refused', async () => {
+  test('thirty guesses at once get five checked tries: the right password among the later ones is refused', async () => {
     await fresh();
     const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => login(app, DEMO.phone, i === 10 ? DEMO.password : `guess-${i}`)));
-    expect(burst.map((reply) => reply.message)).toEqual(Array(30).fill(LOCKED));
+    const messages = burst.map((reply) => reply.message);
+    expect(messages.filter((m) => m === LOGIN_FAILED)).toHaveLength(LOGIN_LOCK.maxFailures - 1);
+    expect(messages.filter((m) => m === LOCKED)).toHaveLength(30 - (LOGIN_LOCK.maxFailures - 1));
+    expect(burst[10].message).toBe(LOCKED);
     expect(await guess(DEMO.phone, DEMO.password)).toBe(LOCKED);
     // Another number is not touched by the lock.
     expect((await login(app, '13900138001', DEMO.password)).status).toBe(1);
+  });
+
+  test('twenty right logins at once all succeed, and leave no count behind', async () => {
+    await fresh();
+    const burst = await Promise.all(Array.from({ length: 20 }, () => login(app, DEMO.phone, DEMO.password)));
+    expect(burst.map((reply) => reply.status)).toEqual(Array(20).fill(1));
+    expect(new Set(burst.map((reply) => reply.data!.token)).size).toBe(20);
+    for (let i = 0; i < LOGIN_LOCK.maxFailures - 1; i++) expect(await guess(DEMO.phone, 'wrong')).toBe(LOGIN_FAILED);
+  });
+
+  test('right and wrong passwords at once: the wrong ones alone count, and the right ones get through', async () => {
+    await fresh();
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login(app, DEMO.phone, i % 3 === 0 ? `guess-${i}` : DEMO.password)),
+    );
+    expect(burst.map((reply) => reply.status)).toEqual(Array.from({ length: 12 }, (_, i) => (i % 3 === 0 ? 0 : 1)));
+    expect(burst.filter((reply) => reply.status === 0).map((reply) => reply.message)).toEqual(Array(4).fill(LOGIN_FAILED));
   });
 });
 

@@ -56,10 +56,21 @@ export class ReplayCache {
 export const LOGIN_LOCK = { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 } as const;
 
 interface Attempts {
+  /** When the wrong passwords of the window were checked. */
   failures: number[];
   lockedUntil: number;
+  /** Passwords of this number being checked now. */
+  checking: number;
+  /** Tries waiting for a turn, woken whenever a check ends. */
+  waiting: (() => void)[];
 }
 
+/**
+ * Wrong-password counts and locks, per phone number. Only a checked wrong password counts. So that parallel
+ * guesses cannot slip past the lock while their passwords are being hashed, a number has at most as many
+ * checks under way as it has wrong passwords left before the lock; the other tries wait for their turn. Right
+ * passwords clear the count as they finish, so many simultaneous right logins all get through.
+ */
 export class LoginGuard {
   private readonly byPhone = new Map<string, Attempts>();
 
@@ -76,34 +87,67 @@ export class LoginGuard {
   }
 
   /**
-   * Counts a try as a wrong password before it is checked: parallel guesses cannot all slip past the lock
-   * while their passwords are being hashed. A right password takes it back with `succeeded`.
+   * Waits for this number's turn to have a password checked: null when it is its turn (end it with `checked`),
+   * or the moment its lock ends when it is locked or becomes locked while waiting.
    */
-  attempt(phone: string, now: number): void {
-    const entry = this.byPhone.get(phone) ?? { failures: [], lockedUntil: 0 };
-    entry.failures = entry.failures.filter((at) => at > now - this.rules.windowMs);
-    entry.failures.push(now);
-    if (entry.failures.length >= this.rules.maxFailures) {
-      entry.lockedUntil = now + this.rules.lockMs;
-      // The count starts afresh after the lock: one more wrong password then is not another lock at once.
-      entry.failures = [];
+  async turn(phone: string, now: number): Promise<number | null> {
+    for (;;) {
+      const entry = this.entryOf(phone, now);
+      if (entry.lockedUntil > now) return entry.lockedUntil;
+      if (entry.failures.length + entry.checking < this.rules.maxFailures) {
+        entry.checking += 1;
+        return null;
+      }
+      await new Promise<void>((wake) => entry.waiting.push(wake));
     }
-    // Re-inserted so the map stays in order of last activity.
+  }
+
+  /**
+   * Ends a turn: a wrong password counts (the last one allowed locks the number), a right one clears the count;
+   * `null` for a check that did not finish (an error), which counts as neither.
+   */
+  checked(phone: string, now: number, right: boolean | null): void {
+    const entry = this.byPhone.get(phone);
+    if (!entry) return;
+    entry.checking = Math.max(0, entry.checking - 1);
+    if (right === true) entry.failures = [];
+    else if (right === false) {
+      entry.failures.push(now);
+      if (entry.failures.length >= this.rules.maxFailures) {
+        entry.lockedUntil = now + this.rules.lockMs;
+        // The count starts afresh after the lock: one more wrong password then is not another lock at once.
+        entry.failures = [];
+      }
+    }
+    for (const wake of entry.waiting.splice(0)) wake();
+    if (this.isIdle(entry, now)) this.byPhone.delete(phone);
+  }
+
+  /** The number's entry with the failures of the window only, moved to the end (the most recently active). */
+  private entryOf(phone: string, now: number): Attempts {
+    const entry = this.byPhone.get(phone) ?? { failures: [], lockedUntil: 0, checking: 0, waiting: [] };
+    entry.failures = entry.failures.filter((at) => at > now - this.rules.windowMs);
     this.byPhone.delete(phone);
     if (this.byPhone.size >= this.maxEntries) this.makeRoom(now);
     this.byPhone.set(phone, entry);
+    return entry;
   }
 
-  /** A right password clears the count. */
-  succeeded(phone: string): void {
-    this.byPhone.delete(phone);
+  /** Nothing to remember: no lock, no recent failure, no check under way or waiting. */
+  private isIdle(entry: Attempts, now: number): boolean {
+    return entry.lockedUntil <= now && entry.checking === 0 && entry.waiting.length === 0 && entry.failures.every((at) => at <= now - this.rules.windowMs);
   }
 
   private makeRoom(now: number): void {
+    for (const [phone, entry] of this.byPhone) if (this.isIdle(entry, now)) this.byPhone.delete(phone);
+    if (this.byPhone.size < this.maxEntries) return;
+    // Full of numbers in use: the one active longest ago goes, unless a check of it is under way.
     for (const [phone, entry] of this.byPhone) {
-      if (entry.lockedUntil <= now && entry.failures.every((at) => at <= now - this.rules.windowMs)) this.byPhone.delete(phone);
+      if (entry.checking === 0 && entry.waiting.length === 0) {
+        this.byPhone.delete(phone);
+        return;
+      }
     }
-    if (this.byPhone.size >= this.maxEntries) this.byPhone.delete(this.byPhone.keys().next().value as string);
   }
 }
 

@@ -18,20 +18,24 @@ export const member: Area = (op, { app }) => {
     if (pwd.trim() === '') return refuse('请输入密码');
     const phone = userName.trim();
     // A locked number is refused before its password is looked at, whether it has an account or not.
-    const locked = logins.lockedUntil(phone, now);
+    const locked = await logins.turn(phone, now);
     if (locked !== null) return refuse(lockedMessage(locked, now));
-    logins.attempt(phone, now);
-    const wrong = () => {
+    const found = findMemberByUserName(db, phone);
+    let right: boolean | null = null;
+    try {
+      if (found) right = await verifyPassword(pwd, { hash: found.pwd_hash, salt: found.pwd_salt });
+      else {
+        // As long as a real check: the answer's timing does not tell whether the number has an account.
+        await burnPasswordCheck(pwd);
+        right = false;
+      }
+    } finally {
+      logins.checked(phone, now, right);
+    }
+    if (!right || !found) {
       const until = logins.lockedUntil(phone, now);
       return refuse(until === null ? LOGIN_FAILED : lockedMessage(until, now));
-    };
-    const found = findMemberByUserName(db, phone);
-    if (!found) {
-      await burnPasswordCheck(pwd);
-      return wrong();
     }
-    if (!(await verifyPassword(pwd, { hash: found.pwd_hash, salt: found.pwd_salt }))) return wrong();
-    logins.succeeded(phone);
     return ok({ token: issueToken(db, found.id, now) });
   });
 
