@@ -18,10 +18,7 @@ export interface Sandbox {
 const BROWSER_ACCEPT = { 'accept-encoding': 'gzip, deflate, br' };
 const LOGINS = 50;
 
-/**
- * Agents with the demo agent's password, one per login: fifty logins of one number at once would be taken
- * for a password guess and lock it.
- */
+/** Agents with the demo agent's password, one per login: the figure is of fifty agents logging in at once. */
 function addAgents(app: FastifyInstance, n: number): string[] {
   const db = app.sandbox.db;
   const demo = findMemberByUserName(db, DEMO.phone);
@@ -128,6 +125,26 @@ export async function serverFigures(small: Sandbox, big: Sandbox): Promise<Row[]
       value: perSecond(page.rps),
       reference: `${perSecond(bareSample.rps)} bare Fastify`,
       ratio: ratio(page.rps, bareSample.rps),
+      goal: '≥ 0.50×',
+    });
+
+    // The last page, reached as a list reaches it: page after page, each starting where the one before ended.
+    const deepReq = (pageNumber: number, n: number) =>
+      signedReq(big.signer, 'GET', '/app/Term/FindTermPage', { pageNumber, pageSize: 10, snNo: '', status: 0 }, n, BROWSER_ACCEPT);
+    let last = 1;
+    for (let n = 1; ; n++) {
+      const reply = await json<{ data: { data: unknown[] } }>(big.baseUrl, deepReq(n, 40_000_000 + n));
+      if (reply.data.data.length < 10) break;
+      last = n + 1;
+    }
+    const deepPages = Array.from({ length: MAX_REQUESTS }, (_, i) => deepReq(last, 50_000_000 + i));
+    const deep = await throughput(big.baseUrl, deepPages, { concurrency: 8, durationMs: SECONDS });
+    if (deep.failed) throw new Error(`${deep.failed} deep-page requests failed`);
+    rows.push({
+      figure: `sandbox: paged list page ${last} (the last), walked to`,
+      value: perSecond(deep.rps),
+      reference: `${perSecond(page.rps)} page 1`,
+      ratio: ratio(deep.rps, page.rps),
       goal: '≥ 0.50×',
     });
   } finally {

@@ -104,6 +104,22 @@ describe('terminal lists', () => {
     expect(new Set(seen).size).toBe(active);
   });
 
+  test('a page asked for right after the one before it holds what a page asked for on its own holds', async () => {
+    const fields = (pageNumber: number) => ({ pageNumber, pageSize: 7, snNo: '', status: 0 });
+    const walked: string[][] = [];
+    for (let n = 1; n <= 4; n++) walked.push((await ask<{ data: Item[] }>('getFindTermPage', fields(n))).data!.data.map((t) => t.snNo));
+    const other = await buildServer({ now: () => NOW });
+    try {
+      const otherToken = await loginDemo(other);
+      for (let n = 1; n <= 4; n++) {
+        const alone = await call<{ data: Item[] }>(other, 'getFindTermPage', fields(n), otherToken);
+        expect(alone.data!.data.map((t) => t.snNo)).toEqual(walked[n - 1]);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
   test.each([
     ['a state code out of range', { status: 4 }],
     ['no state code', {}],
@@ -167,6 +183,15 @@ describe('allocation', () => {
     const brands = (await ask<Brand[]>('getBrand')).data!;
     return (await ask<Item[]>('getMyStockTermList', { brandId: brands[brand].id }, as)).data!.map((t) => t.snNo);
   };
+
+  test('a terminal allocated between two pages of the stock makes the next page skip none', async () => {
+    const fields = (pageNumber: number) => ({ pageNumber, pageSize: 10, snNo: '', status: 0 });
+    const everything = (await ask<{ data: Item[] }>('getFindTermPage', { ...fields(1), pageSize: 10000 })).data!.data.map((t) => t.snNo);
+    const first = (await ask<{ data: Item[] }>('getFindTermPage', fields(1))).data!.data.map((t) => t.snNo);
+    expect((await ask('downTerm', { toMemberId: String(ids.partner), sn: first[0] })).status).toBe(1);
+    const second = (await ask<{ data: Item[] }>('getFindTermPage', fields(2))).data!.data.map((t) => t.snNo);
+    expect(second).toEqual(everything.slice(10, 20));
+  });
 
   test('moves the terminals to the direct partner, changes both counts and records one allocation of the brand', async () => {
     const before = { mine: (await ask<Counts>('getMyTerm')).data!, team: (await ask<Counts>('getChildTerm')).data! };

@@ -7,6 +7,7 @@ import type { Db } from '../db/types';
 import { ok, okPage, Refusal, refuse } from '../envelope';
 import { int, page, text } from '../fields';
 import { DOWNLINE, TEAM } from '../members';
+import { keysetPage, PageCursors } from '../paging';
 import type { Area } from '../ops';
 import { issueSmsCode, requireSmsCode } from '../sms';
 import type {
@@ -135,6 +136,10 @@ function statementsOf(db: Db) {
       `SELECT id, mer_name, is_active, sn_no, trans_amount_cents, created_at FROM merchants
        WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     ),
+    merchantsAfter: db.prepare<[number, number, number, number], { id: number; mer_name: string; is_active: number; sn_no: string; trans_amount_cents: number; created_at: number }>(
+      `SELECT id, mer_name, is_active, sn_no, trans_amount_cents, created_at FROM merchants
+       WHERE member_id = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?`,
+    ),
     ranking: (scope: 'team' | 'all') =>
       db.prepare<number[], { name: string; head_img: string; active: number; trans: number; earned: number }>(
         `${scope === 'team' ? TEAM : ''}
@@ -196,6 +201,7 @@ const smsPhoneOf = (m: MemberRow): string => (m.phone !== '' ? m.phone : m.user_
 
 export const team: Area = (op, { db: areaDb }) => {
   const sql = statementsOf(areaDb);
+  const merchantCursors = new PageCursors<[number, number]>();
   const teamRanking = sql.ranking('team');
   const allRanking = sql.ranking('all');
   const record = pointsRecorder(areaDb);
@@ -231,9 +237,16 @@ export const team: Area = (op, { db: areaDb }) => {
   // The screen sends the agent's account name as `name`; the list is the token's agent's whatever it says,
   // so no one reads another agent's merchants by naming him.
   op('getMyMerchantPage', { auth: true }, ({ fields, memberId }) => {
-    const { limit, offset } = page(fields);
+    const paging = page(fields);
+    const rows = keysetPage(merchantCursors, {
+      ...paging,
+      list: `${memberId}|${paging.pageSize}`,
+      byOffset: (limit, offset) => sql.merchants.all(memberId, limit, offset),
+      after: ([at, id], limit) => sql.merchantsAfter.all(memberId, at, id, limit),
+      keyOf: (m): [number, number] => [m.created_at, m.id],
+    });
     return okPage(
-      sql.merchants.all(memberId, limit, offset).map((m): MerchantItem => ({
+      rows.map((m): MerchantItem => ({
         id: m.id,
         merName: m.mer_name,
         isActive: m.is_active === 1,

@@ -6,6 +6,7 @@ import type { Db } from '../db/types';
 import { ok, okPage, Refusal, refuse } from '../envelope';
 import { int, page, text } from '../fields';
 import { DOWNLINE } from '../members';
+import { keysetPage, PageCursors } from '../paging';
 import type { Area } from '../ops';
 
 export const MESSAGES = {
@@ -97,6 +98,12 @@ function statementsOf(db: Db) {
        WHERE t.owner_id = ? AND t.state = ? AND (? = '' OR instr(upper(t.sn_no), upper(?)) > 0)
        ORDER BY t.sn_no LIMIT ? OFFSET ?`,
     ),
+    termPageAfter: db.prepare<[number, number, string, string, string, number], TerminalRow & { status: number }>(
+      `SELECT t.id, t.sn_no AS snNo, t.brand_id AS brandId, b.brand_sn AS brandSn, t.state AS status
+       FROM terminals t JOIN term_brands b ON b.id = t.brand_id
+       WHERE t.owner_id = ? AND t.state = ? AND (? = '' OR instr(upper(t.sn_no), upper(?)) > 0) AND t.sn_no > ?
+       ORDER BY t.sn_no LIMIT ?`,
+    ),
     stockByBrand: db.prepare<[number, number], { id: number; brandSn: string; imgUrl: string; num: number }>(
       `SELECT b.id, b.brand_sn AS brandSn, b.img_url AS imgUrl, COUNT(*) AS num
        FROM terminals t JOIN term_brands b ON b.id = t.brand_id
@@ -138,11 +145,19 @@ function statementsOf(db: Db) {
        WHERE a.from_member_id = ? AND (? IS NULL OR a.brand_id = ?)
        ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
     ),
+    recordsAfter: db.prepare<[number, number | null, number | null, number, number, number], AllocationRow>(
+      `SELECT a.id, ${NAME_OF} AS toMember, a.created_at AS createdAt, a.num, a.brand_id AS brandId, b.brand_sn AS brandSn
+       FROM term_allocations a JOIN members m ON m.id = a.to_member_id JOIN term_brands b ON b.id = a.brand_id
+       WHERE a.from_member_id = ? AND (? IS NULL OR a.brand_id = ?) AND (a.created_at, a.id) < (?, ?)
+       ORDER BY a.created_at DESC, a.id DESC LIMIT ?`,
+    ),
   };
 }
 
 export const terminals: Area = (op, { db: areaDb }) => {
   const sql = statementsOf(areaDb);
+  const termCursors = new PageCursors<string>();
+  const recordCursors = new PageCursors<[number, number]>();
 
   op('getMyTerm', { auth: true }, ({ memberId }) => ok(countsOf(sql.myCounts.get(memberId))));
 
@@ -152,8 +167,16 @@ export const terminals: Area = (op, { db: areaDb }) => {
     const status = int(fields, 'status');
     if (status === null || status < 0 || status > 3) return refuse(MESSAGES.badStatus);
     const snNo = text(fields, 'snNo').trim();
-    const { limit, offset } = page(fields);
-    return okPage(sql.termPage.all(memberId, status, snNo, snNo, limit, offset));
+    const paging = page(fields);
+    return okPage(
+      keysetPage(termCursors, {
+        ...paging,
+        list: `${memberId}|${status}|${snNo}|${paging.pageSize}`,
+        byOffset: (limit, offset) => sql.termPage.all(memberId, status, snNo, snNo, limit, offset),
+        after: (sn, limit) => sql.termPageAfter.all(memberId, status, snNo, snNo, sn, limit),
+        keyOf: (t) => t.snNo,
+      }),
+    );
   });
 
   op('getMyStockTerm', { auth: true }, ({ memberId }) => ok(sql.stockByBrand.all(memberId, STATE_IDLE)));
@@ -229,8 +252,14 @@ export const terminals: Area = (op, { db: areaDb }) => {
     const named = text(fields, 'brandId').trim() !== '';
     const brandId = named ? int(fields, 'brandId') : null;
     if (named && brandId === null) return refuse(MESSAGES.noBrand);
-    const { limit, offset } = page(fields);
-    const rows = sql.records.all(memberId, brandId, brandId, limit, offset);
+    const paging = page(fields);
+    const rows = keysetPage(recordCursors, {
+      ...paging,
+      list: `${memberId}|${brandId}|${paging.pageSize}`,
+      byOffset: (limit, offset) => sql.records.all(memberId, brandId, brandId, limit, offset),
+      after: ([at, id], limit) => sql.recordsAfter.all(memberId, brandId, brandId, at, id, limit),
+      keyOf: (r): [number, number] => [r.createdAt, r.id],
+    });
     return okPage(rows.map(({ createdAt, ...r }) => ({ ...r, createTime: formatTime(createdAt) })));
   });
 };
