@@ -7,6 +7,7 @@ import type { Db } from '../db/types';
 import { ok, okPage, Refusal, type Envelope } from '../envelope';
 import { int, page, text, type Fields } from '../fields';
 import type { Area } from '../ops';
+import { keysetPage, PageCursors } from '../paging';
 import type { BackProfitRecord, BuyProfitRecord, ProfitPage, ShareProfitRecord, TradeSummary } from '../../src/api/contract/profit';
 
 export const MESSAGES = {
@@ -89,8 +90,15 @@ function statementsOf(db: Db) {
        WHERE e.member_id = ? AND e.kind = ? AND e.earned_at >= ? AND e.earned_at < ?
        ORDER BY e.earned_at DESC, e.id DESC LIMIT ? OFFSET ?`,
     );
+  const recordsAfter = db.prepare<[number, string, number, number, number, number, number], RecordRow>(
+      `SELECT e.id, e.earned_at, e.amount_cents, d.mem_name, d.out_id, d.sn_no, d.remark, d.trans_amount_cents
+       FROM earnings e JOIN earning_details d ON d.earning_id = e.id
+       WHERE e.member_id = ? AND e.kind = ? AND e.earned_at >= ? AND e.earned_at < ? AND (e.earned_at, e.id) < (?, ?)
+       ORDER BY e.earned_at DESC, e.id DESC LIMIT ?`,
+    );
   return {
     records,
+    recordsAfter,
     summary: db.prepare<[number, number, number], { count: number; trans: number | null; amount: number | null }>(
       `SELECT COUNT(*) AS count, SUM(d.trans_amount_cents) AS trans, SUM(e.amount_cents) AS amount
        FROM earnings e JOIN earning_details d ON d.earning_id = e.id
@@ -102,6 +110,7 @@ function statementsOf(db: Db) {
 export const profit: Area = (op, { db: areaDb }) => {
   const sql = statementsOf(areaDb);
   const describe = earningDescriber(areaDb);
+  const cursors = new PageCursors<[number, number]>();
 
   /** Earnings booked since (a new day's, another area's) get their detail before anything is read. */
   const upToDate = (db: Db, now: number) => {
@@ -113,8 +122,15 @@ export const profit: Area = (op, { db: areaDb }) => {
     ({ fields, memberId, db, now }: { fields: Fields; memberId: number; db: Db; now: number }): Envelope<ProfitPage<T>> => {
       const [from, to] = dateBounds(fields, now);
       upToDate(db, now);
-      const { limit, offset } = page(fields);
-      return okPage(sql.records.all(memberId, kind, from, to, limit, offset).map(shape));
+      const paging = page(fields);
+      const rows = keysetPage(cursors, {
+        ...paging,
+        list: `${memberId}|${kind}|${from}|${to}|${paging.pageSize}`,
+        byOffset: (limit, offset) => sql.records.all(memberId, kind, from, to, limit, offset),
+        after: ([at, id], limit) => sql.recordsAfter.all(memberId, kind, from, to, at, id, limit),
+        keyOf: (r): [number, number] => [r.earned_at, r.id],
+      });
+      return okPage(rows.map(shape));
     };
 
   op('getMyShareSharePage', { auth: true }, recordsOf('share', (r): ShareProfitRecord => ({

@@ -155,6 +155,11 @@ function statementsOf(db: Db) {
        WHERE member_id = ? AND created_at >= ? AND created_at < ? AND (? IS NULL OR type = ?)
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     ),
+    pointsAfter: db.prepare<[number, number, number, number | null, number | null, number, number, number], { id: number; type: PointsType; mem_name: string; remark: string; created_at: number; integral: number }>(
+      `SELECT id, type, mem_name, remark, created_at, integral FROM points_records
+       WHERE member_id = ? AND created_at >= ? AND created_at < ? AND (? IS NULL OR type = ?) AND (created_at, id) < (?, ?)
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
+    ),
     balance: db.prepare<[number], { points: number }>('SELECT points FROM wallets WHERE member_id = ?'),
     spend: db.prepare<[number, number, number]>('UPDATE wallets SET points = points - ? WHERE member_id = ? AND points >= ?'),
     ensureWallet: db.prepare<[number]>('INSERT OR IGNORE INTO wallets (member_id) VALUES (?)'),
@@ -202,6 +207,7 @@ const smsPhoneOf = (m: MemberRow): string => (m.phone !== '' ? m.phone : m.user_
 export const team: Area = (op, { db: areaDb }) => {
   const sql = statementsOf(areaDb);
   const merchantCursors = new PageCursors<[number, number]>();
+  const pointsCursors = new PageCursors<[number, number]>();
   const teamRanking = sql.ranking('team');
   const allRanking = sql.ranking('all');
   const record = pointsRecorder(areaDb);
@@ -276,9 +282,16 @@ export const team: Area = (op, { db: areaDb }) => {
     const type = typeText === '' ? null : int(fields, 'type');
     if (typeText !== '' && (type === null || !(type in POINTS_REMARK))) return refuse(MESSAGES.badType);
     const [from, to] = dateBounds(fields, now, () => threeMonthsBefore(now));
-    const { limit, offset } = page(fields);
+    const paging = page(fields);
+    const rows = keysetPage(pointsCursors, {
+      ...paging,
+      list: `${memberId}|${from}|${to}|${type}|${paging.pageSize}`,
+      byOffset: (limit, offset) => sql.points.all(memberId, from, to, type, type, limit, offset),
+      after: ([at, id], limit) => sql.pointsAfter.all(memberId, from, to, type, type, at, id, limit),
+      keyOf: (r): [number, number] => [r.created_at, r.id],
+    });
     return okPage(
-      sql.points.all(memberId, from, to, type, type, limit, offset).map((r): PointsRecord => ({
+      rows.map((r): PointsRecord => ({
         id: r.id,
         type: r.type,
         memName: r.mem_name,
