@@ -8,6 +8,7 @@ import { buildServer } from './app';
 import { snOf, STOCK_SERIAL } from './db/seed/terminals';
 import { IMMUTABLE, REVALIDATE } from './static';
 import { sign } from '../src/api/RequestSigner';
+import { operations } from '../src/api/operations';
 import { loginDemo } from './testing';
 
 const SCRIPT = `export const rows = [${Array.from({ length: 300 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
@@ -78,14 +79,16 @@ describe('the built client as a web server serves it', () => {
   });
 });
 
-/** A signed GET sent the way a browser sends it, with its accept-encoding. */
-function browserGet(app: FastifyInstance, path: string, token: string, fields: Record<string, string>, acceptEncoding?: string) {
+type GetOperation = 'getBrand' | 'getMyStockTermList' | 'getMyTerm';
+
+/** A signed GET of an operation, sent the way a browser sends it, with its accept-encoding. */
+function browserGet(app: FastifyInstance, op: GetOperation, token: string, fields: Record<string, string>, acceptEncoding?: string) {
   const wire: Record<string, string | number> = { ...fields, appNo: app.sandbox.settings.appId, timestamp: app.sandbox.now() };
   wire.sign = sign(app.sandbox.settings.appKey, wire);
   const query = new URLSearchParams(Object.entries(wire).map(([k, v]) => [k, String(v)]));
   const headers: Record<string, string> = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
   if (acceptEncoding) headers['accept-encoding'] = acceptEncoding;
-  return app.inject({ method: 'GET', url: `${path}?${query}`, headers });
+  return app.inject({ method: 'GET', url: `${operations[op][1]}?${query}`, headers });
 }
 
 describe('a big stock', () => {
@@ -96,13 +99,13 @@ describe('a big stock', () => {
   beforeAll(async () => {
     app = await buildServer({ stockTerminals: STOCK });
     token = await loginDemo(app);
-    const brands = JSON.parse((await browserGet(app, '/app/Term/FindBrand', token, {})).body) as { data: { id: number }[] };
+    const brands = JSON.parse((await browserGet(app, 'getBrand', token, {})).body) as { data: { id: number }[] };
     brandId = String(brands.data[0].id);
   });
   afterAll(() => app.close());
 
   test('travels whole as SNs only, in one SN range', async () => {
-    const res = await browserGet(app, '/app/Term/MyStockTermList', token, { brandId });
+    const res = await browserGet(app, 'getMyStockTermList', token, { brandId });
     expect(res.headers['content-encoding']).toBeUndefined();
     const items = (JSON.parse(res.body) as { data: Record<string, unknown>[] }).data;
     expect(items).toHaveLength(STOCK);
@@ -114,7 +117,7 @@ describe('a big stock', () => {
     ['br, gzip, deflate', 'br'],
     ['gzip', 'gzip'],
   ])('asked with accept-encoding %s it comes as %s, under 150 KB', async (accept, encoding) => {
-    const res = await browserGet(app, '/app/Term/MyStockTermList', token, { brandId }, accept);
+    const res = await browserGet(app, 'getMyStockTermList', token, { brandId }, accept);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers.vary).toMatch(/accept-encoding/i);
     expect(res.rawPayload.length).toBeLessThan(150 * 1024);
@@ -124,7 +127,7 @@ describe('a big stock', () => {
   });
 
   test('a small reply goes out as it is', async () => {
-    const res = await browserGet(app, '/app/Term/MyTerm', token, {}, 'br, gzip');
+    const res = await browserGet(app, 'getMyTerm', token, {}, 'br, gzip');
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(res.body)).toMatchObject({ status: 1, data: { noTransNum: STOCK + 19 } });
   });
