@@ -1,17 +1,17 @@
 // Readers of the stores and orders: products and their types, orders by state, the points store and its
 // exchanges, the delivery addresses with provinces and cities. Prices and points stay the numbers the back office
 // sent; a price that is missing or no number reads as null, so a broken row never passes for a points order.
-import { amount, count, id, isSomething, list, page, record, required, someText, text, UNREADABLE, wholePage, type Reader } from '../read';
+import { amount, count, id, isSomething, list, page, picture, record, required, someText, text, UNREADABLE, wholePage, type Reader } from '../read';
 
 export const productType = record({ id: required(id), name: text });
 export const productTypes = list(productType);
 
-export const banner = record({ imgUrl: text, link: text });
+export const banner = record({ imgUrl: picture, link: text });
 
-const productFields = { id: required(id), imgUrl: text, name: text, remarks: text, price: amount, minNum: count };
+const productFields = { id: required(id), imgUrl: picture, name: text, remarks: text, price: amount, minNum: count };
 export const product = record(productFields);
 export const products = wholePage(product);
-export const productDetail = record({ ...productFields, banner: text, desc: text });
+export const productDetail = record({ ...productFields, banner: picture, desc: text });
 
 export const region = record({ id: required(id), name: text });
 export const regions = list(region);
@@ -46,7 +46,7 @@ export const alipayOrderText = someText;
 export const tradeOrder = record({
   id: required(id),
   orderNo: text,
-  imgUrl: text,
+  imgUrl: picture,
   productName: text,
   name: text,
   price: amount,
@@ -60,7 +60,7 @@ export const tradeOrders = page(tradeOrder, () => ({
   id: '', orderNo: '', imgUrl: '', productName: '', name: '', price: null, totalIntegral: null, num: 0, createTime: '', expressNo: '', status: -1,
 }));
 
-export const integralProduct = record({ id: required(id), name: text, imgUrl: text, minNum: count, integral: count, type: count });
+export const integralProduct = record({ id: required(id), name: text, imgUrl: picture, minNum: count, integral: count, type: count });
 export const integralProducts = list(integralProduct);
 
 /** An exchange counts only when the back office hands something back: false, 0, "" or nothing is a refusal. */

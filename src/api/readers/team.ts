@@ -1,7 +1,7 @@
 // Readers of the team replies: team figures, merchants, both rankings, points records and transfers. Figures
 // stay as the back office sent them; one that is missing or no number reads as null, which the screens show
 // as what they showed before (0 at first).
-import { figure, flag, id, isSomething, page, record, text, UNREADABLE, type FieldReader, type Reader } from '../read';
+import { figure, flag, id, isSomething, page, picture, record, text, UNREADABLE, type FieldReader, type Reader } from '../read';
 
 /** A whole-number code (a transfer's state); anything else is null, which names no state. */
 const code: FieldReader<number | null> = (value) => {
@@ -15,7 +15,7 @@ export const teamCounts = record({ myUserCount: figure, myMerchantCount: figure 
 export const merchant = record({ id, merName: text, isActive: flag, snNo: text, transAmount: figure, createTime: text });
 export const merchants = page(merchant, () => ({ id: '', merName: '', isActive: false, snNo: '', transAmount: null, createTime: '' }));
 
-export const rankEntry = record({ realName: text, headImg: text, totalActiveTerm: figure, totalTransAmount: figure, totalAmount: figure });
+export const rankEntry = record({ realName: text, headImg: picture, totalActiveTerm: figure, totalTransAmount: figure, totalAmount: figure });
 type RankEntry = Exclude<ReturnType<typeof rankEntry>, typeof UNREADABLE>;
 
 /**

@@ -2,7 +2,7 @@
 // and the venture-capital loan. Amounts stay in the form the back office sent them (the screens show them as
 // received); a state the client does not know reads as null, so it never passes for "waiting".
 import {
-  UNREADABLE, figure, flag, id, isSomething, list, present, record, someText, text, wholePage, type FieldReader, type Reader,
+  UNREADABLE, figure, flag, id, isSomething, list, picture, present, record, someText, text, wholePage, type FieldReader, type Reader,
 } from '../read';
 
 /** A whole-number code (a withdrawal state); anything else is null, which names no state. */
@@ -26,7 +26,7 @@ export const withdrawRecords = wholePage(withdrawRecord);
 export const repaymentRecords = wholePage(repaymentRecord);
 
 /** A bound card; one without an id is still listed (the withdrawal screen refuses to send it). */
-export const bankCard = record({ id, bankName: text, logo: text, cardNo: text, isDefault: flag });
+export const bankCard = record({ id, bankName: text, logo: picture, cardNo: text, isDefault: flag });
 export const bankCards = list(bankCard);
 
 export const bankCardDetail = record({ bankId: id, bankName: text, phone: text, cardNo: text, isDefault: flag });

@@ -1,12 +1,12 @@
 // The cart lines of the points store as they travel between its screens (JSON text in the query), and the
 // totals over them: the quantity, and the points counted on the whole-number part of each product's points.
-import { count, id, list, record, required, text, type Read } from '../../api/read';
+import { count, id, list, picture, record, required, text, type Read } from '../../api/read';
 import { fromJson } from '../../components/store/orderParts';
 
 /** More than any agent exchanges at once; the back office refuses larger quantities. */
 export const MAX_QUANTITY = 99_999;
 
-const cartLineReader = record({ productId: required(id), num: count, name: text, imgUrl: text, minNum: count, integral: count, type: count });
+const cartLineReader = record({ productId: required(id), num: count, name: text, imgUrl: picture, minNum: count, integral: count, type: count });
 export type CartLine = Read<typeof cartLineReader>;
 
 /** The least quantity of a line: its product's, and never 0 (the back office takes whole numbers from 1). */

@@ -1,7 +1,7 @@
 // "确认申领": a product and a quantity become an order, paid through the host's Alipay service. Opened from the
 // product detail (the order is created here) or from My orders with `tradeId` (the order exists and is paid).
 import { reactive } from 'vue';
-import { amount, id, record, required, text, type Read } from '../../api/read';
+import { amount, id, picture, record, required, text, type Read } from '../../api/read';
 import { definePage } from '../../app/page';
 import { addressField, createAddressBlock, fromJson, times, wholeNumber } from '../../components/store/orderParts';
 
@@ -10,7 +10,7 @@ export const PAID_DELAY_MS = 2000;
 export const PAID_TAB = 1;
 
 /** What the screen reads of a product record (the detail) or of an order (My orders). */
-const orderItem = record({ id: required(id), imgUrl: text, name: text, price: amount });
+const orderItem = record({ id: required(id), imgUrl: picture, name: text, price: amount });
 
 export default definePage('confirmOrderStore', { title: 'qrsl' }, (ctx) => {
   const { api, nav, util, t, host } = ctx;
