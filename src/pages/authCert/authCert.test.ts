@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DrawStep } from '../../ports/types';
+import { SAVE_SETTLE_MS } from '../../components/albumSave';
 import { createTestWorld, ok, pendingAt, refused, type TestWorld } from '../../host/fake/world';
 import authCert, { CERT_MIN_FONT_SIZE, NAME_AT, PHONE_AT, TEXT_NO_TEMPLATE, TEXT_NOT_DRAWN, TEXT_UNVERIFIED } from './authCert';
 
@@ -155,13 +156,18 @@ describe('failures end the loading indicator', () => {
 });
 
 describe('"保存到相册"', () => {
-  it('saves the exported picture once for a double tap and says so', async () => {
+  it('saves the exported picture once for a double tap, even one whose first save is done, and says so', async () => {
     const { world, screen } = await openWith(member());
     screen.save();
     screen.save();
     await world.host.flush();
     expect(world.host.pictures.saved).toEqual([{ path: screen.state.certificate, fileName: 'authCert.png' }]);
     expect(world.host.toasts).toEqual(['保存成功']);
+    world.host.clock.advance(300);
+    screen.save();
+    await world.host.flush();
+    expect(world.host.pictures.saved).toHaveLength(1);
+    world.host.clock.advance(SAVE_SETTLE_MS);
     screen.save();
     await world.host.flush();
     expect(world.host.pictures.saved).toHaveLength(2);
@@ -173,6 +179,7 @@ describe('"保存到相册"', () => {
     await world.host.flush();
     expect(world.host.toasts).toEqual(['{"errMsg":"saveImageToPhotosAlbum:fail no picture"}']);
     world.host.pictures.saveFails = 'saveImageToPhotosAlbum:fail auth deny';
+    world.host.clock.advance(SAVE_SETTLE_MS);
     screen.save();
     await world.host.flush();
     expect(world.host.toasts.at(-1)).toBe('{"errMsg":"saveImageToPhotosAlbum:fail auth deny"}');

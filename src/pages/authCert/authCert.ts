@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { MemberInfo } from '../../app/member';
 import { definePage } from '../../app/page';
+import { albumSave } from '../../components/albumSave';
 import type { DrawStep, Drawing, PictureFont, PicturesPort } from '../../ports/types';
 
 /** The template's size, in canvas units: the positions below fit it. */
@@ -107,8 +108,7 @@ export default definePage('authCert', { title: 'sqzs' }, (ctx) => {
     width: 0,
     height: 0,
   });
-  // One picture per tap: a second tap while the album is still taking the first would save it twice.
-  const saving = ctx.guard();
+  const saving = albumSave(ctx);
   let gone = false;
 
   const verify = async () => {
@@ -168,12 +168,11 @@ export default definePage('authCert', { title: 'sqzs' }, (ctx) => {
     },
     /** Without a certificate the album's refusal is shown, as the shell words it. */
     save() {
-      saving.hold((release) => {
-        void pictures
+      saving(() =>
+        pictures
           .saveToAlbum(state.certificate, 'authCert.png')
-          .then((saved) => util.showToast(saved.ok ? TEXT_SAVED : JSON.stringify({ errMsg: saved.errMsg })))
-          .finally(release);
-      });
+          .then((saved) => util.showToast(saved.ok ? TEXT_SAVED : JSON.stringify({ errMsg: saved.errMsg }))),
+      );
     },
   };
 });

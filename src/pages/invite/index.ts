@@ -2,6 +2,7 @@
 // agent's QR code and saves it to the album; the share card leads to registration with his invite code.
 import { computed, reactive } from 'vue';
 import { definePage } from '../../app/page';
+import { albumSave } from '../../components/albumSave';
 import type { Drawing, LocalPicture } from '../../ports/types';
 import { readStorage } from '../../utils/storage';
 
@@ -53,7 +54,7 @@ export default definePage('invite', { title: 'yqhy' }, (ctx) => {
   // Local copies, at the positions of their addresses: they arrive in any order.
   let backgrounds: Promise<LocalPicture | null>[] = [];
   let qrCode: Promise<LocalPicture | null> | null = null;
-  const making = ctx.guard();
+  const making = albumSave(ctx);
   const sharing = ctx.guard();
   // A poster still being made when the agent leaves ends quietly: its message would land on another screen.
   let gone = false;
@@ -132,11 +133,7 @@ export default definePage('invite', { title: 'yqhy' }, (ctx) => {
     },
     save() {
       const index = state.currentIndex;
-      making.hold((release) => {
-        makePoster(index)
-          .catch(failed)
-          .finally(release);
-      });
+      making(() => makePoster(index).catch(failed));
     },
     /** In a phone shell the card is handed to the share sheet; in the browser the link is shared or copied. */
     share() {

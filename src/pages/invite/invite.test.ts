@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SAVE_SETTLE_MS } from '../../components/albumSave';
 import { createTestWorld, ok, pendingAt, refused, type TestWorld } from '../../host/fake/world';
 import invite, { DEFAULT_SLIDE_HEIGHT } from './index';
 
@@ -103,12 +104,17 @@ describe('"保存图片"', () => {
     expect(world.host.pictures.drawings.map((d) => d.steps[0])).toMatchObject([{ src: BGS[1] }]);
   });
 
-  it('makes one poster for a double tap, and a new one for the next tap', async () => {
+  it('makes one poster for a double tap, even one whose first poster is saved, and a new one for the next tap', async () => {
     const { world, screen } = await opened();
     screen.save();
     screen.save();
     await world.host.flush();
     expect(world.host.pictures.drawings).toHaveLength(1);
+    world.host.clock.advance(300);
+    screen.save();
+    await world.host.flush();
+    expect(world.host.pictures.saved).toHaveLength(1);
+    world.host.clock.advance(SAVE_SETTLE_MS);
     screen.save();
     await world.host.flush();
     expect(world.host.pictures.saved).toHaveLength(2);
@@ -130,6 +136,7 @@ describe('"保存图片"', () => {
     expect(world.host.toasts).toEqual([]);
     Object.assign(world.host.pictures, { saveFails: null, drawFails: false });
     world.host.pictures.failing.clear();
+    world.host.clock.advance(SAVE_SETTLE_MS);
     screen.save();
     await world.host.flush();
     expect(world.host.toasts).toEqual(['保存成功！请到相册中查看']);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SAVE_SETTLE_MS } from '../../components/albumSave';
 import { createTestWorld, ok, pendingAt, refused, type TestWorld } from '../../host/fake/world';
 import merchant from './index';
 import ordinary from './ordinary';
@@ -25,12 +26,15 @@ describe('merchant kinds', () => {
 });
 
 describe('the promotion picture', () => {
-  it('saves the picture under the indicator, once for a double tap, then says so', async () => {
+  it('saves the picture under the indicator, once for a double tap even when the first save is done, then says so', async () => {
     const { world, screen } = await openOrdinary(ok(PROMO));
     expect(screen.state.shareImage).toBe(PROMO);
     screen.save();
     screen.save();
     expect(world.host.loading).toBe('正在生成海报');
+    await world.host.flush();
+    world.host.clock.advance(300);
+    screen.save();
     await world.host.flush();
     expect(world.host.pictures.saved).toEqual([{ path: PROMO, fileName: 'promotion.png' }]);
     expect(world.host.loading).toBeNull();
@@ -46,6 +50,7 @@ describe('the promotion picture', () => {
     expect(world.host.loading).toBeNull();
     expect(world.host.toasts).toEqual(['保存失败，请重试']);
     world.host.pictures.saveFails = null;
+    world.host.clock.advance(SAVE_SETTLE_MS);
     screen.save();
     await world.host.flush();
     expect(world.host.toasts.at(-1)).toBe('保存成功');

@@ -2,12 +2,12 @@
 // and shares it from there.
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
+import { albumSave } from '../../components/albumSave';
 
 export default definePage('ordinary', { title: 'ptsh' }, (ctx) => {
   const { api, host, util, t } = ctx;
   const state = reactive({ shareImage: '' });
-  // One picture per tap.
-  const saving = ctx.guard();
+  const saving = albumSave(ctx);
 
   const load = () =>
     api.getTuiGuang({}, (r) => {
@@ -24,15 +24,12 @@ export default definePage('ordinary', { title: 'ptsh' }, (ctx) => {
         util.showToast(t.hqtgtsb);
         return void load();
       }
-      saving.hold((release) => {
+      saving(() => {
         util.showLoading(t.zzschb);
-        void host.pictures
-          .saveToAlbum(state.shareImage, 'promotion.png')
-          .then((saved) => {
-            util.hideLoading();
-            util.showToast(saved.ok ? t.bccg : t.bcsb);
-          })
-          .finally(release);
+        return host.pictures.saveToAlbum(state.shareImage, 'promotion.png').then((saved) => {
+          util.hideLoading();
+          util.showToast(saved.ok ? t.bccg : t.bcsb);
+        });
       });
     },
   };
