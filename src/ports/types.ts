@@ -163,8 +163,11 @@ export interface WeChatPort {
   loginCode(): Promise<string | null>;
 }
 
+/** How a share ended: handed to a share sheet, the link copied where there is none, or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'failed';
+
 export interface SharePort {
-  share(card: { title: string; path: string; imageUrl?: string }): Promise<boolean>;
+  share(card: { title: string; path: string; imageUrl?: string }): Promise<ShareOutcome>;
 }
 
 export interface Host {

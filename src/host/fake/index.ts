@@ -203,7 +203,7 @@ export function createFakeHost(opts: { now?: number } = {}): FakeHost {
     share: {
       share: async (card) => {
         calls.push({ kind: 'share', arg: card });
-        return true;
+        return 'shared';
       },
     },
     calls,

@@ -95,12 +95,12 @@ export function createWebHost(nav: NavigationPort, opts: { sandboxCashier: boole
         try {
           if (navigator.share) {
             await navigator.share({ title: card.title, url });
-            return true;
+            return 'shared';
           }
           await navigator.clipboard.writeText(url);
-          return true;
+          return 'copied';
         } catch {
-          return false;
+          return 'failed';
         }
       },
     },

@@ -45,6 +45,10 @@ export default definePage('invite', { title: 'yqhy' }, (ctx) => {
     currentIndex: 0,
     /** Per slide, the height (layout units) its picture takes at the carousel's width. */
     imgheights: {} as Record<number, number>,
+    /** Slides whose picture did not load: they show a retry in its place instead of an empty frame. */
+    broken: {} as Record<number, boolean>,
+    /** Per slide, how often its picture was asked for again (the view draws a fresh picture each time). */
+    attempts: {} as Record<number, number>,
     swiperHeight: computed((): number => state.imgheights[state.currentIndex] ?? DEFAULT_SLIDE_HEIGHT),
     shareCard: computed(() => ({
       title: t.jr + globalData.oemName,
@@ -129,7 +133,20 @@ export default definePage('invite', { title: 'yqhy' }, (ctx) => {
     },
     /** A slide's picture has loaded with its natural size. */
     onSlideLoad(index: number, width: number, height: number) {
+      delete state.broken[index];
       if (width > 0 && height > 0 && Number.isFinite(width) && Number.isFinite(height)) state.imgheights[index] = (SLIDE_WIDTH * height) / width;
+    },
+    /** A slide's picture could not be shown. */
+    onSlideError(index: number) {
+      if (state.imgUrls[index] !== undefined) state.broken[index] = true;
+    },
+    /** The retry in a broken slide: the picture is asked for again, on the slide and for the poster. */
+    retrySlide(index: number) {
+      const url = state.imgUrls[index];
+      if (url === undefined || !state.broken[index]) return;
+      delete state.broken[index];
+      state.attempts[index] = (state.attempts[index] ?? 0) + 1;
+      backgrounds[index] = pictures.loadImage(url);
     },
     save() {
       const index = state.currentIndex;
@@ -140,8 +157,10 @@ export default definePage('invite', { title: 'yqhy' }, (ctx) => {
       sharing.hold((release) => {
         host.share
           .share(state.shareCard)
-          .then((done) => {
-            if (!done) util.showToast(t.fxsb);
+          .then((outcome) => {
+            // Without a share sheet the link went to the clipboard: the agent must know where to find it.
+            if (outcome === 'copied') util.showToast(t.yfz);
+            else if (outcome !== 'shared') util.showToast(t.fxsb);
           })
           .catch(() => util.showToast(t.fxsb))
           .finally(release);

@@ -61,6 +61,24 @@ describe('the carousel', () => {
     screen.onSlideChange(7);
     expect(screen.state).toMatchObject({ currentIndex: 2, swiperHeight: DEFAULT_SLIDE_HEIGHT });
   });
+
+  it('a background that fails shows a retry in its slide; the retry asks for the picture again', async () => {
+    const { world, screen } = await opened();
+    screen.onSlideError(1);
+    screen.onSlideError(9);
+    expect(screen.state.broken).toEqual({ 1: true });
+    const loads = world.host.pictures.loads.length;
+    screen.retrySlide(1);
+    expect(screen.state.broken).toEqual({});
+    expect(screen.state.attempts).toEqual({ 1: 1 });
+    expect(world.host.pictures.loads.slice(loads)).toEqual([BGS[1]]);
+    // A retry that is shown stays; one that fails again shows the retry again.
+    screen.retrySlide(1);
+    expect(screen.state.attempts).toEqual({ 1: 1 });
+    screen.onSlideError(1);
+    screen.onSlideLoad(1, 750, 1334);
+    expect(screen.state.broken).toEqual({});
+  });
 });
 
 describe('"保存图片"', () => {
@@ -188,12 +206,16 @@ describe('the share card', () => {
     expect(world.host.calls).toEqual([{ kind: 'share', arg: { title: '加入Lumora', path } }]);
   });
 
-  it('says so when the link could not be shared', async () => {
+  it.each([
+    ['copied, where there is no share sheet', 'copied', ['已复制']],
+    ['not shared', 'failed', ['分享未完成']],
+    ['handed to the share sheet', 'shared', []],
+  ] as const)('says where the link went when it was %s', async (_name, outcome, toasts) => {
     const world = createTestWorld();
-    world.host.share.share = async () => false;
+    world.host.share.share = async () => outcome;
     const screen = world.open(invite);
     screen.share();
     await world.host.flush();
-    expect(world.host.toasts).toEqual(['分享未完成']);
+    expect(world.host.toasts).toEqual(toasts);
   });
 });

@@ -56,6 +56,21 @@ describe('the promotion picture', () => {
     expect(world.host.toasts.at(-1)).toBe('保存成功');
   });
 
+  it('a picture that could not be shown: "保存" says so, saves nothing and asks for the picture again', async () => {
+    const { world, screen } = await openOrdinary(ok(PROMO));
+    screen.onPictureError();
+    screen.save();
+    expect(world.host.toasts).toEqual(['推广图未能加载，请稍后再试']);
+    expect(world.host.pictures.saved).toEqual([]);
+    expect(screen.state).toMatchObject({ broken: false, attempts: 1 });
+    pendingAt(world, '/app/Banner/TuiGuang').reply(ok(PROMO));
+    await world.host.flush();
+    screen.onPictureLoad();
+    screen.save();
+    await world.host.flush();
+    expect(world.host.pictures.saved).toEqual([{ path: PROMO, fileName: 'promotion.png' }]);
+  });
+
   it.each([
     ['a refusal', refused('暂无推广图片')],
     ['an address the app may not load', ok('javascript:alert(1)')],

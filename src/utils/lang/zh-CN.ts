@@ -148,6 +148,8 @@ const zhCN = {
     zzjz: '正在加载',
     fxlj: '分享链接',
     fxsb: '分享未完成',
+    yfz: '已复制',
+    tpjzsb: '图片加载失败，点击重试',
   },
   merchant: {
     shtz: '商户拓展',
@@ -166,6 +168,7 @@ const zhCN = {
     zzschb: '正在生成海报',
     bccg: '保存成功',
     bcsb: '保存失败，请重试',
+    tgtwjz: '推广图未能加载，请稍后再试',
   },
   materialStore: {
     zylb: '展业礼包',
@@ -570,6 +573,8 @@ const zhCN = {
     zylb: '展业礼包',
     zwsj: '暂无数据',
     jzz: '加载中',
+    jzsb: '加载失败',
+    cxjz: '重新加载',
   },
   productDetails: {
     cpxq: '产品详情',
