@@ -43,6 +43,45 @@ describe('material store', () => {
     expect(screen.products.value.map((p) => p.id)).toEqual([1]);
   });
 
+  it.each([
+    ['HTTP 500', { ok: true, statusCode: 500, data: null }],
+    ['a time-out', { ok: false, errMsg: 'request:fail timeout' }],
+    ['a body that is not JSON', { ok: true, statusCode: 200, data: '<html>502</html>' }],
+    ['a refusal', { ok: true, statusCode: 200, data: refused('系统繁忙') }],
+    ['a reply without the list', { ok: true, statusCode: 200, data: ok(null) }],
+  ] as const)('a type list lost to %s shows the empty pane with a retry that asks again', async (_name, result) => {
+    const world = createTestWorld();
+    const screen = world.open(materialStore);
+    pendingAt(world, '/app/Product/FindType').respond(result);
+    await world.host.flush();
+    expect(screen.state).toMatchObject({ loaded: true, failed: true });
+    screen.retry();
+    expect(screen.state).toMatchObject({ loaded: false, failed: false });
+    pendingAt(world, '/app/Product/FindType').reply(ok([{ id: 7, name: '机具' }]));
+    await world.host.flush();
+    pendingAt(world, '/app/Product/ProductPage').reply(ok({ data: [product()] }));
+    await world.host.flush();
+    expect(screen.state.failed).toBe(false);
+    expect(screen.products.value.map((p) => p.id)).toEqual([5]);
+  });
+
+  it('a product list that fails empties the pane and its retry asks for the same type again', async () => {
+    const world = createTestWorld();
+    const screen = world.open(materialStore);
+    pendingAt(world, '/app/Product/FindType').reply(ok([{ id: 7, name: 'a' }, { id: 8, name: 'b' }]));
+    await world.host.flush();
+    pendingAt(world, '/app/Product/ProductPage').reply(ok({ data: [product()] }));
+    await world.host.flush();
+    screen.chooseType(1);
+    pendingAt(world, '/app/Product/ProductPage').respond({ ok: false, errMsg: 'request:fail timeout' });
+    await world.host.flush();
+    expect(screen.state.failed).toBe(true);
+    expect(screen.products.value).toEqual([]);
+    expect(world.host.loading).toBeNull();
+    screen.retry();
+    expect(pendingAt(world, '/app/Product/ProductPage').data).toMatchObject({ type: 8 });
+  });
+
   it('sends no product request for an empty type list; the banner opens its link only when it has one', async () => {
     const world = createTestWorld();
     const screen = world.open(materialStore);
