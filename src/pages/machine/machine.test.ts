@@ -599,6 +599,7 @@ describe('allocation records', () => {
     expect(world.host.pending()).toEqual([]);
     screen.list.pullDown();
     const req = pendingAt(world, '/app/Term/DownRecordPage');
+    expect(req.data).toMatchObject({ pageNumber: 1, pageSize: 10 });
     expect('brandId' in req.data).toBe(false);
   });
 });
