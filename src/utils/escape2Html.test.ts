@@ -8,6 +8,7 @@ describe('escape2Html', () => {
     ['&nbsp;&copy;&unknown;', '\u00a0©&unknown;'],
     ['&amp;lt;', '&lt;'], // one level only: escaped entities stay text
     ['&#0; &#99999999;', '&#0; &#99999999;'],
+    ['&toString;&hasOwnProperty;&constructor;&lt;', '&toString;&hasOwnProperty;&constructor;<'],
   ])('%s', (input, output) => {
     expect(escape2Html(input)).toBe(output);
   });

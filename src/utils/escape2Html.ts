@@ -15,6 +15,7 @@ export function escape2Html(text: unknown): string {
       const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
       return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : entity;
     }
-    return NAMED[body] ?? entity;
+    // Own names only: "&toString;" is no entity, not the text of a built-in function.
+    return Object.hasOwn(NAMED, body) ? NAMED[body] : entity;
   });
 }

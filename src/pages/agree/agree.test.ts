@@ -25,6 +25,11 @@ describe('agreement screen', () => {
     expect(page.state.html).toBe(html);
   });
 
+  it.each(['hasOwnProperty', 'toString', 'constructor', '__proto__', 'valueOf'])('opened with a query key %s shows its text', async (key) => {
+    const { page } = await openAgree({ [key]: '1', type: '0' }, ok({ ...texts, agreement: '&lt;p&gt;&toString;&hasOwnProperty;协议&lt;/p&gt;' }));
+    expect(page.state.html).toBe('<p>&toString;&hasOwnProperty;协议</p>');
+  });
+
   it('takes its title from the caller, or keeps the route\'s without one', async () => {
     const titled = await openAgree({ title: '《用户服务协议》', type: '0' });
     expect(titled.world.host.navCalls).toEqual([{ kind: 'setTitle', arg: '《用户服务协议》' }]);
