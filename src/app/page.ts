@@ -44,6 +44,11 @@ export interface PageContext<S extends SectionName | null> extends AppContext {
   setTitle(title: string): void;
   /** Takes the texts and the title of the language now chosen at once, not only on the next show. */
   refreshTexts(): void;
+  /**
+   * Writes what the screen shows into its own link (these query keys; null or undefined drops one), so that a
+   * reload, which opens the screen again from its link, shows the same. The screen is not opened again.
+   */
+  keepQuery(values: QueryValues): void;
   nav: ScreenNav;
   /** Timers that end when the screen leaves the stack. */
   timers: TimersPort;
@@ -74,12 +79,19 @@ export interface Lifecycle {
 
 export type PageInstance<M = object, T = Record<string, string>> = M & { t: T; lifecycle: Lifecycle };
 
+/** What the page stack gives a screen of its own entry: the title and the link it is shown under. */
+export interface EntryBar {
+  setTitle(title: string): void;
+  /** Merges these keys into the entry's query (null drops a key) and shows the new link. */
+  keepQuery?(values: Record<string, string | null>): void;
+}
+
 export interface PageDefinition<M = object, T = Record<string, string>> {
   section: SectionName | null;
   titleKey?: string;
   /** The route whose view draws this screen, when it has none of its own. */
   viewOf?: RoutePath;
-  create(app: AppContext, nav: { setTitle(title: string): void }): PageInstance<M, T>;
+  create(app: AppContext, nav: EntryBar): PageInstance<M, T>;
 }
 
 /** The instance type of a screen, for its view: `defineProps<{ page: PageOf<typeof screen> }>()`. */
@@ -174,6 +186,11 @@ export function definePage<S extends SectionName | null, M extends object>(
           t,
           setTitle: (title: string) => bar.setTitle(title),
           refreshTexts: setLanguage,
+          keepQuery(values: QueryValues) {
+            const kept: Record<string, string | null> = {};
+            for (const [key, value] of Object.entries(values)) kept[key] = value === null || value === undefined ? null : String(value);
+            bar.keepQuery?.(kept);
+          },
           nav,
           timers: scopedTimers(app.host.timers),
           on(name: string, handler: EventHandler) {

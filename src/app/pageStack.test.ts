@@ -101,6 +101,29 @@ describe('a reload keeps the stack', () => {
     expect(after.stack.canGoBack()).toBe(false);
   });
 
+  it('a screen that keeps what it shows in its link is built again with it', async () => {
+    const world = createTestWorld();
+    let changes = 0;
+    const counter = definePage(null, {}, (ctx) => {
+      const state = { count: 0 };
+      return {
+        state,
+        onLoad: (q: Record<string, string>) => void (state.count = Number(q.count ?? 0)),
+        add: () => ctx.keepQuery({ count: ++state.count, none: null }),
+      };
+    });
+    const stack = createPageStack(world.app, () => ({ definition: counter as never }), { onChange: () => changes++ });
+    await stack.switchTab('pages/my/index');
+    await stack.navigateTo('pages/setting/about?none=1&keep=a');
+    const before = changes;
+    (stack.top()!.page as unknown as { add(): void }).add();
+    expect(changes).toBe(before + 1);
+    expect(stack.snapshot().stack).toEqual(['pages/setting/about?keep=a&count=1']);
+    expect(stack.top()?.query).toEqual({ keep: 'a', count: '1' });
+    const urls = restoreUrls(entryOf(stack.snapshot()), 'pages/setting/about?keep=a&count=1');
+    expect(urls).toEqual(['pages/my/index', 'pages/setting/about?keep=a&count=1']);
+  });
+
   it.each([
     ['no entry state (a first start, a typed address)', null, 'pages/setting/about', ['pages/setting/about']],
     ['an entry of another screen than the address', entryOf({ tab: 'pages/my/index', stack: ['pages/setting/index'] }), 'pages/setting/about', ['pages/setting/about']],

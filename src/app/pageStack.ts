@@ -4,7 +4,7 @@
 import { reactive, shallowReactive } from 'vue';
 import type { AppContext } from './context';
 import type { PageDefinition, PageInstance, Query } from './page';
-import { findRoute, parseUrl, type RouteRecord, TAB_ROUTES } from './routes';
+import { findRoute, parseUrl, routeUrl, type RoutePath, type RouteRecord, TAB_ROUTES } from './routes';
 
 export interface LoadedScreen {
   definition: PageDefinition;
@@ -119,6 +119,17 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onC
     entry.page = loaded.definition.create(app, {
       setTitle: (title) => {
         entry.title = title;
+      },
+      // What the screen keeps goes into its link, which the history entry and a reload carry.
+      keepQuery: (values) => {
+        const query = { ...entry.query };
+        for (const [key, value] of Object.entries(values)) {
+          if (value === null) delete query[key];
+          else query[key] = value;
+        }
+        entry.query = query;
+        entry.url = routeUrl(entry.path as RoutePath, query);
+        opts.onChange?.();
       },
     });
     return entry;

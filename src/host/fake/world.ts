@@ -21,21 +21,37 @@ export interface TestWorld {
   app: AppContext;
   /** Creates a screen, loads it with the query and shows it, as the page stack would. */
   open<M>(definition: PageDefinition<M>, query?: Query): PageInstance<M>;
+  /** The query of an opened screen's link now: the one it was opened with and what it kept since. */
+  linkOf(page: object): Query;
 }
 
 export function createTestWorld(opts: { settings?: Partial<Settings>; now?: number } = {}): TestWorld {
   const host = createFakeHost({ now: opts.now });
   // Both tables from the start: models are tested in either language without waiting for a fetch.
   const app = createAppContext(host, { ...testSettings, ...opts.settings }, { lang: { tables: { 'ug-CN': ugCN } } });
+  const links = new WeakMap<object, Query>();
   return {
     host,
     app,
     open(definition, query = {}) {
-      const page = definition.create(app, { setTitle: (title) => host.nav.setTitle(title) });
+      let link: Query = { ...query };
+      const page = definition.create(app, {
+        setTitle: (title) => host.nav.setTitle(title),
+        keepQuery(values) {
+          link = { ...link };
+          for (const [key, value] of Object.entries(values)) {
+            if (value === null) delete link[key];
+            else link[key] = value;
+          }
+          links.set(page, link);
+        },
+      });
+      links.set(page, link);
       page.lifecycle.load(query);
       page.lifecycle.show();
       return page;
     },
+    linkOf: (page) => links.get(page) ?? {},
   };
 }
 

@@ -100,6 +100,42 @@ describe('cart', () => {
   });
 });
 
+describe('a reload', () => {
+  it("keeps the store's cart, and the cart's quantities and selection, in their links", async () => {
+    const world = createTestWorld();
+    const store = world.open(exchange);
+    const [a, b] = [
+      { id: 1, name: 'A', imgUrl: '/a.png', minNum: 2, integral: 150, type: 0 },
+      { id: 2, name: 'B', imgUrl: '/b.png', minNum: 1, integral: 80, type: 0 },
+    ];
+    store.add(a);
+    store.add(b);
+    store.add(a);
+    const reloadedStore = createTestWorld().open(exchange, world.linkOf(store));
+    expect(reloadedStore.state.cart).toEqual(store.state.cart);
+    expect(reloadedStore.state.count).toBe(4);
+
+    const screen = world.open(cart, cartOf(line(1), line(2), line(3)));
+    screen.toggle(2);
+    screen.toggle(0);
+    screen.setNum(0, 7);
+    const reloaded = createTestWorld().open(cart, world.linkOf(screen));
+    expect(reloaded.state.lines.map((l) => [l.productId, l.num, l.checked])).toEqual([[1, 7, true], [2, 1, false], [3, 1, true]]);
+    expect(reloaded.state.totals).toEqual(screen.state.totals);
+    screen.toggle(1);
+    expect(createTestWorld().open(cart, world.linkOf(screen)).state.allChecked).toBe(true);
+    screen.toggleAll();
+    expect(world.linkOf(screen).checked).toBeUndefined();
+  });
+
+  it('a hand-made selection selects only lines that exist', () => {
+    const world = createTestWorld();
+    const screen = world.open(cart, { ...cartOf(line(1), line(2)), checked: '1,5,-1,x,1' });
+    expect(screen.state.lines.map((l) => l.checked)).toEqual([false, true]);
+    expect(screen.state.allChecked).toBe(false);
+  });
+});
+
 describe('exchange confirmation', () => {
   const two = { list: JSON.stringify([line(1, { integral: 100, num: 2 }), line(2, { integral: 50, num: 1 })]) };
 

@@ -1,9 +1,9 @@
 // The points store: the banner, the products with the points of their least quantity, and the cart they go
-// into. The cart lives as long as this screen; the cart screen gets a copy.
+// into. The cart lives as long as this screen, and in its link, so a reload keeps it; the cart screen gets a copy.
 import { computed, reactive, shallowRef } from 'vue';
 import type { ReplyOf } from '../../api/operations';
 import { definePage } from '../../app/page';
-import { linesText, MAX_QUANTITY, type CartLine } from './cartLines';
+import { linesText, MAX_QUANTITY, readLines, type CartLine } from './cartLines';
 
 export const EMPTY_CART = '请先添加商品到购物车';
 
@@ -24,7 +24,8 @@ export default definePage('exchange', { title: 'jfdh' }, (ctx) => {
     state,
     products,
     leastPoints: (p: PointsProduct): number => Math.trunc(p.integral) * p.minNum,
-    onLoad() {
+    onLoad(query) {
+      state.cart = readLines(query.cart);
       api.getBanner({ type: 3 }, (r) => {
         if (!r.ok) return;
         state.bannerImg = r.data.imgUrl;
@@ -40,6 +41,7 @@ export default definePage('exchange', { title: 'jfdh' }, (ctx) => {
       const line = state.cart.find((l) => String(l.productId) === String(p.id));
       if (line) Object.assign(line, fields, { num: Math.min(MAX_QUANTITY, line.num + 1) });
       else state.cart.push({ productId: p.id, num: Math.min(MAX_QUANTITY, Math.max(1, p.minNum)), ...fields });
+      ctx.keepQuery({ cart: linesText(state.cart) });
     },
     openCart() {
       if (state.cart.length === 0) return util.showToast(EMPTY_CART);

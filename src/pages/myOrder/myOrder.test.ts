@@ -31,6 +31,16 @@ describe('my orders', () => {
     expect(pendingAt(world, '/app/Trade/TradePage').data).toMatchObject({ pageNumber: 1, pageSize: 10, status: state });
   });
 
+  it('a reload opens the tab the agent chose last', async () => {
+    const { world, screen } = await openOn('0');
+    screen.chooseTab(2);
+    expect(world.linkOf(screen)).toEqual({ current: '2' });
+    const again = createTestWorld();
+    const reloaded = again.open(myOrder, world.linkOf(screen));
+    expect(reloaded.state.tab).toBe(2);
+    expect(pendingAt(again, '/app/Trade/TradePage').data).toMatchObject({ status: 2, pageNumber: 1 });
+  });
+
   it('tabs in state order with the actions of each; "待发货" offers none', async () => {
     const { screen } = await openOn('1');
     expect(screen.state.tabs).toEqual(['待支付', '待发货', '已发货', '已完成']);

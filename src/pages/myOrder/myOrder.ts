@@ -50,6 +50,8 @@ export default definePage('myOrder', { title: 'wddd' }, (ctx) => {
     chooseTab(index: number) {
       if (!TABS[index] || index === state.tab) return;
       state.tab = index;
+      // The tab goes into the link: a reload opens the orders the agent was looking at.
+      ctx.keepQuery({ current: index });
       list.restart();
     },
     priceText: (o: Order) => (o.price === 0 ? `${shown(o.totalIntegral)}${t.jf}` : `¥${shown(o.price)}`),
