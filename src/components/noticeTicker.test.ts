@@ -57,6 +57,17 @@ describe('notice ticker', () => {
     expect(t.state.current).toBe(1);
   });
 
+  it('shown again while it runs, the notice on display stays a whole interval from the show', () => {
+    const { host, t } = ticker();
+    t.setMsgs([msg('a'), msg('b')]);
+    host.clock.advance(1400);
+    t.start();
+    host.clock.advance(2999);
+    expect(t.state.current).toBe(0);
+    host.clock.advance(1);
+    expect(t.state.current).toBe(1);
+  });
+
   it('does not move while stopped, and takes up again when started', () => {
     const { host, t } = ticker();
     t.setMsgs([msg('a'), msg('b')]);

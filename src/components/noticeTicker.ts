@@ -35,7 +35,10 @@ export interface NoticeTicker {
   };
   /** Replaces the notices at once. */
   setMsgs(msgs: readonly NoticeMessage[]): void;
-  /** Starts advancing (the embedding screen calls it on show)... */
+  /**
+   * Starts advancing (the embedding screen calls it on every show): the notice shown stays a whole interval
+   * from now, also when the screen is shown again without having been hidden...
+   */
   start(): void;
   /** ...and stops it while the screen is hidden or gone. */
   stop(): void;
@@ -124,7 +127,6 @@ export function createNoticeTicker(deps: NoticeTickerDeps, options: NoticeTicker
       arm();
     },
     start() {
-      if (running) return;
       running = true;
       arm();
     },
