@@ -7,7 +7,7 @@ import { DEMO } from '../server/db/seed/demo';
 import { snOf, STOCK_SERIAL } from '../server/db/seed/terminals';
 import { compressReplies, serveClient } from '../server/static';
 import { findChromium, logIn } from '../e2e/harness';
-import type { References } from './references';
+import { ROUTED_DATA, type References } from './references';
 import { listen, type Sandbox } from './server';
 import { count, kb, mb, ms, ratio, type Row } from './table';
 
@@ -77,41 +77,189 @@ const median = (values: number[]): number => {
   return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
 };
 
-const LCP_OBSERVER = () => {
-  const w = window as unknown as { __lcp: number };
-  w.__lcp = NaN;
+/**
+ * Collects in the page what a cold start is judged by: the largest contentful paint, the layout shifts that no
+ * input caused, and the long tasks after the first contentful paint (their time over 50 ms is the blocking time).
+ */
+const FIRST_SCREEN_OBSERVER = () => {
+  const w = window as unknown as { __first: { lcp: number; cls: number; long: { start: number; duration: number }[] } };
+  w.__first = { lcp: NaN, cls: 0, long: [] };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__lcp = entry.startTime;
+    for (const entry of list.getEntries()) w.__first.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+      if (!entry.hadRecentInput) w.__first.cls += entry.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__first.long.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
 };
 
-/** Largest contentful paint and the number of requests of a cold start of `path`, slowed to a phone. */
-async function coldStart(browser: Browser, baseUrl: string, path: string, storageState?: StorageState): Promise<{ lcp: number; requests: number }> {
-  const lcps: number[] = [];
-  const requests: number[] = [];
+interface ColdStart {
+  lcp: number;
+  cls: number;
+  tbt: number;
+  requests: number;
+}
+
+/** What the page collected, read once the network has been quiet for a while. */
+async function firstScreenFigures(page: Page): Promise<Omit<ColdStart, 'requests'>> {
+  return page.evaluate(() => {
+    const { lcp, cls, long } = (window as unknown as { __first: { lcp: number; cls: number; long: { start: number; duration: number }[] } }).__first;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    const tbt = long.filter((t) => t.start + t.duration > fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+    return { lcp, cls, tbt };
+  });
+}
+
+/** Medians of LCP, CLS, TBT and the number of requests over cold starts of `path`, slowed to a phone. */
+async function coldStart(browser: Browser, baseUrl: string, path: string, storageState?: StorageState): Promise<ColdStart> {
+  const runs: ColdStart[] = [];
   for (let run = 0; run < LCP_RUNS; run++) {
     const p = await phone(browser, baseUrl, storageState);
     try {
       await slowDown(p, { cpu: CPU_SLOWDOWN, network: true });
-      await p.page.addInitScript(LCP_OBSERVER);
+      await p.page.addInitScript(FIRST_SCREEN_OBSERVER);
       let n = 0;
       p.page.on('request', () => n++);
       await p.page.goto(path, { waitUntil: 'load' });
       await p.page.waitForLoadState('networkidle');
       await p.page.waitForTimeout(500);
-      lcps.push(await p.page.evaluate(() => (window as unknown as { __lcp: number }).__lcp));
-      requests.push(n);
+      runs.push({ ...(await firstScreenFigures(p.page)), requests: n });
     } finally {
       await p.context.close();
     }
   }
-  return { lcp: median(lcps), requests: median(requests) };
+  const of = (key: keyof ColdStart) => median(runs.map((r) => r[key]));
+  return { lcp: of('lcp'), cls: of('cls'), tbt: of('tbt'), requests: of('requests') };
 }
 
-async function serveReference(dir: string, servers: FastifyInstance[]): Promise<string> {
+/**
+ * Clicks what `target` finds and waits until `drawn` holds; ms from the click to the frame after. Both are
+ * script texts run in the page (see rowsWatch for why not functions).
+ */
+async function timedOpen(page: Page, target: string, drawn: string): Promise<number> {
+  // Built as one text: the page's content policy refuses `new Function`.
+  const script = `new Promise((resolve) => {
+    const el = ${target};
+    if (!el) return resolve(NaN);
+    const done = () => ${drawn};
+    const t0 = performance.now();
+    el.click();
+    const check = () => {
+      if (performance.now() - t0 > 20000) return resolve(NaN);
+      if (done()) requestAnimationFrame(() => resolve(performance.now() - t0));
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`;
+  return (await page.evaluate(script)) as number;
+}
+
+const TAB_PATHS = { 收益: 'pages/profit/index', 团队: 'pages/team/index', 我的: 'pages/my/index' } as const;
+type TabName = keyof typeof TAB_PATHS;
+
+const appTab = (name: string) => `[...document.querySelectorAll('.tab-bar .tab')].find((el) => el.textContent.includes(${JSON.stringify(name)}))`;
+/** A tab of the client is drawn when its screen is shown and its view has put something in its body. */
+const appTabDrawn = (path: string) => `(() => {
+  const section = document.querySelector('section[data-route=${JSON.stringify(path)}]');
+  if (!section || getComputedStyle(section).display === 'none') return false;
+  const body = section.querySelector('.screen-body');
+  return !!body && body.getBoundingClientRect().height > 0 && body.querySelectorAll('*').length > 3;
+})()`;
+
+/** Waits until the phone has had a quiet moment: the network idle and a second for idle-time work. */
+async function quiet(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+  await page.waitForLoadState('networkidle');
+}
+
+/** First and second open of each tab of the client after a cold start of the home tab, at 4× CPU on the mobile network. */
+async function appTabOpens(browser: Browser, baseUrl: string, state: StorageState): Promise<Record<TabName, { first: number; again: number }>> {
+  const p = await phone(browser, baseUrl, state);
+  try {
+    await slowDown(p, { cpu: CPU_SLOWDOWN, network: true });
+    await p.page.goto('/');
+    await p.page.locator('section[data-route="pages/home/index"] .menu').waitFor();
+    await quiet(p.page);
+    const figures = {} as Record<TabName, { first: number; again: number }>;
+    for (const name of Object.keys(TAB_PATHS) as TabName[]) {
+      const first = await timedOpen(p.page, appTab(name), appTabDrawn(TAB_PATHS[name]));
+      await quiet(p.page);
+      await timedOpen(p.page, appTab('首页'), appTabDrawn('pages/home/index'));
+      await p.page.waitForTimeout(500);
+      const again = await timedOpen(p.page, appTab(name), appTabDrawn(TAB_PATHS[name]));
+      await p.page.waitForTimeout(500);
+      await timedOpen(p.page, appTab('首页'), appTabDrawn('pages/home/index'));
+      await quiet(p.page);
+      figures[name] = { first, again };
+    }
+    return figures;
+  } finally {
+    await p.context.close();
+  }
+}
+
+/** First open of the routed shell's list tab and of its "mine" tab, the same way. */
+async function routedTabOpens(browser: Browser, baseUrl: string): Promise<{ list: number; mine: number }> {
+  const p = await phone(browser, baseUrl);
+  try {
+    await slowDown(p, { cpu: CPU_SLOWDOWN, network: true });
+    await p.page.goto('/');
+    await p.page.locator('.figure').waitFor();
+    await quiet(p.page);
+    const item = (i: number) => `document.querySelectorAll('.van-tabbar-item')[${i}]`;
+    const list = await timedOpen(p.page, item(1), `!!document.querySelector('.list-tab .van-cell')`);
+    await quiet(p.page);
+    const mine = await timedOpen(p.page, item(3), `!!document.querySelector('.mine-tab .van-cell')`);
+    return { list, mine };
+  } finally {
+    await p.context.close();
+  }
+}
+
+const toastShown = (text: string) => `[...document.querySelectorAll('.van-toast')].some((el) => getComputedStyle(el).display !== 'none' && el.textContent.includes(${JSON.stringify(text)}))`;
+
+/** From a tap to the first toast on the login screen drawn, and to a second one, at 4× CPU on the mobile network. */
+async function firstToast(browser: Browser, baseUrl: string): Promise<{ first: number; again: number }> {
+  const p = await phone(browser, baseUrl, launched(baseUrl));
+  try {
+    await slowDown(p, { cpu: CPU_SLOWDOWN, network: true });
+    await p.page.goto('/');
+    const button = `[...document.querySelectorAll('section[data-route="pages/login/index"] button')].find((el) => el.textContent.trim() === '登录')`;
+    await p.page.locator('section[data-route="pages/login/index"] input[name=phone]').waitFor();
+    await quiet(p.page);
+    const first = await timedOpen(p.page, button, toastShown('请输入手机号'));
+    await p.page.waitForTimeout(3500);
+    const again = await timedOpen(p.page, button, toastShown('请输入手机号'));
+    return { first, again };
+  } finally {
+    await p.context.close();
+  }
+}
+
+/** The same for the routed shell's toast, which is part of its first tab's code. */
+async function routedToast(browser: Browser, baseUrl: string): Promise<number> {
+  const p = await phone(browser, baseUrl);
+  try {
+    await slowDown(p, { cpu: CPU_SLOWDOWN, network: true });
+    await p.page.goto('/');
+    await p.page.locator('.figure').waitFor();
+    await quiet(p.page);
+    return await timedOpen(p.page, `document.querySelector('.toast-button')`, toastShown('请输入手机号'));
+  } finally {
+    await p.context.close();
+  }
+}
+
+async function serveReference(dir: string, servers: FastifyInstance[], data: Record<string, unknown> = {}): Promise<string> {
   const app = Fastify();
   servers.push(app);
   await compressReplies(app);
+  for (const [path, reply] of Object.entries(data)) app.get(path, async () => reply);
   await serveClient(app, dir);
   return listen(app);
 }
@@ -280,24 +428,82 @@ async function statusList(browser: Browser, s: Sandbox, state: StorageState): Pr
   }
 }
 
+/** The first screens, the first open of the tabs and the first toast, against the references. */
+async function firstScreenRows(browser: Browser, small: Sandbox, smallState: StorageState, refs: { blank: string; shell: string; routed: string }): Promise<Row[]> {
+  const blank = await coldStart(browser, refs.blank, '/');
+  const shell = await coldStart(browser, refs.shell, '/');
+  const routed = await coldStart(browser, refs.routed, '/');
+  const home = await coldStart(browser, small.baseUrl, '/', smallState);
+  const login = await coldStart(browser, small.baseUrl, '/', launched(small.baseUrl));
+  const tabs = await appTabOpens(browser, small.baseUrl, smallState);
+  const routedTabs = await routedTabOpens(browser, refs.routed);
+  const toast = await firstToast(browser, small.baseUrl);
+  const shellToast = await routedToast(browser, refs.routed);
+
+  const lcpRows = (name: string, run: ColdStart): Row[] => [
+    { figure: `${name} LCP`, value: ms(run.lcp), reference: `${ms(blank.lcp)} blank`, ratio: ratio(run.lcp, blank.lcp), goal: '≤ 1,600 ms' },
+    { figure: `${name} LCP`, value: ms(run.lcp), reference: `${ms(shell.lcp)} static page`, ratio: ratio(run.lcp, shell.lcp), goal: '≤ 1.35× static page' },
+    { figure: `${name} LCP`, value: ms(run.lcp), reference: `${ms(routed.lcp)} routed shell`, ratio: ratio(run.lcp, routed.lcp), goal: '≤ 1.20× routed shell' },
+    { figure: `${name} TBT`, value: ms(run.tbt), reference: `${ms(routed.tbt)} routed shell`, ratio: ratio(run.tbt, routed.tbt), goal: '≤ routed shell' },
+    { figure: `${name} layout shift`, value: run.cls.toFixed(3), reference: `${routed.cls.toFixed(3)} routed shell`, ratio: '—', goal: name.startsWith('home') ? '≤ 0.010' : '—' },
+    {
+      figure: `${name} requests`,
+      value: count(run.requests),
+      reference: `${count(routed.requests)} routed shell`,
+      ratio: ratio(run.requests, routed.requests),
+      goal: name.startsWith('login') ? '≤ 2.00×' : '—',
+    },
+  ];
+  const tabRows = (Object.keys(tabs) as TabName[]).map(
+    (name): Row => ({
+      figure: `first open of ${name} (4× CPU; warm ${ms(tabs[name].again)})`,
+      value: ms(tabs[name].first),
+      reference: `${ms(routedTabs.list)} routed list tab`,
+      ratio: ratio(tabs[name].first, routedTabs.list),
+      goal: '≤ 1.50×',
+    }),
+  );
+  return [
+    ...lcpRows('home tab, stored session:', home),
+    ...lcpRows('login, no session:', login),
+    ...tabRows,
+    {
+      figure: 'routed shell: first open of its "mine" tab',
+      value: ms(routedTabs.mine),
+      reference: `${ms(routedTabs.list)} its list tab`,
+      ratio: ratio(routedTabs.mine, routedTabs.list),
+      goal: '—',
+    },
+    {
+      figure: `first toast on the login screen (4× CPU; the next ${ms(toast.again)})`,
+      value: ms(toast.first),
+      reference: `${ms(shellToast)} routed shell`,
+      ratio: ratio(toast.first, shellToast),
+      goal: 'at once (≈ 1 frame)',
+    },
+  ];
+}
+
 export async function browserFigures(opts: {
   small: Sandbox;
   big: Sandbox;
   refs: References;
   servers: FastifyInstance[];
+  /** Only the first screens, tabs and toast (no scrolling lists). */
+  firstOnly?: boolean;
 }): Promise<Row[]> {
   const { small, big, refs, servers } = opts;
-  const blankUrl = await serveReference(refs.blank, servers);
-  const shellUrl = await serveReference(refs.shell, servers);
+  const urls = {
+    blank: await serveReference(refs.blank, servers),
+    shell: await serveReference(refs.shell, servers),
+    routed: await serveReference(refs.routed, servers, ROUTED_DATA),
+  };
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
   try {
     const smallState = await session(browser, small.baseUrl);
+    const first = await firstScreenRows(browser, small, smallState, urls);
+    if (opts.firstOnly) return first;
     const bigState = await session(browser, big.baseUrl);
-
-    const blank = await coldStart(browser, blankUrl, '/');
-    const shell = await coldStart(browser, shellUrl, '/');
-    const home = await coldStart(browser, small.baseUrl, '/', smallState);
-    const login = await coldStart(browser, small.baseUrl, '/', launched(small.baseUrl));
 
     const few = await picker(browser, small, smallState);
     const many = await picker(browser, big, bigState);
@@ -311,6 +517,7 @@ export async function browserFigures(opts: {
       goal: '≤ 100 ms',
     });
     return [
+      ...first,
       {
         figure: 'SN picker, 10,000: stock asked → rows',
         value: ms(many.rowsMs),
@@ -350,16 +557,6 @@ export async function browserFigures(opts: {
         reference: `${ms(status.earlyPageMs)} first pages`,
         ratio: ratio(status.latePageMs, status.earlyPageMs),
         goal: 'flat (≈ 1.00×)',
-      },
-      { figure: 'home tab LCP, stored session', value: ms(home.lcp), reference: `${ms(blank.lcp)} blank`, ratio: ratio(home.lcp, blank.lcp), goal: '≤ 2,000 ms' },
-      { figure: 'home tab LCP, stored session', value: ms(home.lcp), reference: `${ms(shell.lcp)} shell`, ratio: ratio(home.lcp, shell.lcp), goal: '≤ 1.50× shell' },
-      { figure: 'login LCP, no session', value: ms(login.lcp), reference: `${ms(shell.lcp)} shell`, ratio: ratio(login.lcp, shell.lcp), goal: '≤ 1.30× shell' },
-      {
-        figure: 'login, no session: requests',
-        value: count(login.requests),
-        reference: `${count(shell.requests)} shell`,
-        ratio: ratio(login.requests, shell.requests),
-        goal: '—',
       },
     ];
   } finally {

@@ -4,6 +4,7 @@
 //   npm run bench            everything (a few minutes)
 //   npm run bench:server     the sandbox's figures only (no build, no browser)
 //   npm run bench:browser    the browser's figures only
+//   npm run bench:first      the first screens, first tab opens and first toast only (a minute or two)
 // Servers listen on 127.0.0.1 only and are closed at the end, as is the browser.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,7 +23,8 @@ const SMALL = 100;
 const BIG = 10_000;
 
 async function main(): Promise<void> {
-  const only = process.argv.includes('--server') ? 'server' : process.argv.includes('--browser') ? 'browser' : 'all';
+  const firstOnly = process.argv.includes('--first');
+  const only = process.argv.includes('--server') ? 'server' : process.argv.includes('--browser') || firstOnly ? 'browser' : 'all';
   const work = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
   const servers: FastifyInstance[] = [];
   const rows: Row[] = [];
@@ -43,7 +45,7 @@ async function main(): Promise<void> {
       return openSandbox(app);
     };
     const small = await start(SMALL);
-    const big = await start(BIG);
+    const big = firstOnly ? small : await start(BIG);
 
     if (only !== 'browser') {
       console.error('measuring the sandbox …');
@@ -51,7 +53,7 @@ async function main(): Promise<void> {
     }
     if (refs) {
       console.error('measuring in chromium …');
-      rows.unshift(...(await browserFigures({ small, big, refs, servers })));
+      rows.unshift(...(await browserFigures({ small, big, refs, servers, firstOnly })));
     }
   } finally {
     for (const app of servers) await app.close().catch(() => {});
