@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { readSettings, settingsProblems } from './src/app/settings.ts';
 import { firstScreenPreload } from './scripts/first-screen-preload.ts';
+import { screenModules } from './scripts/screen-modules.ts';
 
 /** Layout lengths are written in `rpx`, 1/750 of the phone's width (see .app-frame in Shell.vue). */
 const rpx = {
@@ -57,7 +58,9 @@ function vantIconFontFile(): Plugin {
       writeFileSync(file, Buffer.from(inline[1], 'base64'));
       // The woff fallback lives on a CDN: a browser that has woff2 never needs it, and the page's content
       // policy refuses other origins anyway, so it only logs an error on every page.
+      // Icons are drawn in their own font; until it is here, the text around them is not held back.
       return code
+        .replace('font-display:auto', 'font-display:swap')
         .replace(inline[0], `url(${relative(dirname(id), file).split('\\').join('/')})`)
         .replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '');
     },
@@ -84,9 +87,17 @@ export default defineConfig(({ mode }) => ({
     vantIconFontFile(),
     checkSettings(mode),
     precompressedAssets(),
-    firstScreenPreload(['src/pages/home/index']),
+    screenModules(),
+    firstScreenPreload({
+      home: 'pages/home/index',
+      login: 'pages/login/index',
+      guide: 'pages/home/guide',
+      pictures: { 'pages/login/index': ['/static/assets/images/login_logo.png', '/static/assets/images/login_bottomBg.png'] },
+    }),
   ],
   css: { postcss: { plugins: [rpx] } },
+  // Every component (the app's and Vant's) is written with setup(): Vue's options API is left out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2020', chunkSizeWarningLimit: 300, manifest: true },
   // `npm run dev` serves the client with hot reload and hands API and picture requests to a running sandbox.
   server: {

@@ -1,5 +1,6 @@
-// What the browser loads for a screen, gzipped: the entry with its static imports and CSS, plus the screen's
-// own chunks. Printed next to a blank Vite + Vue page built the same way, as the baseline.
+// What the browser loads for a screen, gzipped: the page's boot script, the entry with its static imports and
+// CSS, plus the screen's own chunks (one module per route). Printed next to a blank Vite + Vue page built the
+// same way, as the baseline, and next to the goal for the home tab.
 //   npm run bench:size            (builds the sandbox client and the blank page first)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -28,8 +29,8 @@ function closure(manifest: Manifest, keys: string[]): Set<string> {
 
 function measure(dist: string, screens: string[]): { js: number; css: number } {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
-  const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry);
-  const keys = [...entry, ...Object.keys(manifest).filter((k) => screens.some((s) => k === `${s}.ts` || k === `${s}.vue`))];
+  const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry || manifest[k].file.includes('/first-screen-'));
+  const keys = [...entry, ...screens.map((s) => `lumora-screen:${s}`)];
   let js = 0;
   let css = 0;
   for (const file of closure(manifest, keys)) {
@@ -64,10 +65,11 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const blank = blankBaseline();
 const rows: [string, { js: number; css: number }][] = [
   ['blank Vite + Vue page', blank],
-  ['login screen', measure('dist', ['src/pages/login/index'])],
-  ['home tab', measure('dist', ['src/pages/home/index'])],
+  ['login screen', measure('dist', ['pages/login/index'])],
+  ['home tab', measure('dist', ['pages/home/index'])],
 ];
 const base = blank.js + blank.css;
 for (const [name, { js, css }] of rows) {
-  console.log(`${name.padEnd(24)} js ${kb(js).padStart(9)}  css ${kb(css).padStart(9)}  total ${kb(js + css).padStart(9)}  x${((js + css) / base).toFixed(2)} of blank`);
+  const goal = name === 'home tab' ? `  (goal ≤ 72.0 KB: ${js + css <= 72 * 1024 ? 'met' : 'not met'})` : '';
+  console.log(`${name.padEnd(24)} js ${kb(js).padStart(9)}  css ${kb(css).padStart(9)}  total ${kb(js + css).padStart(9)}  x${((js + css) / base).toFixed(2)} of blank${goal}`);
 }

@@ -1,7 +1,10 @@
-// Names the code of the first screen in the page itself (`<link rel="modulepreload">`, and a style preload for
-// its CSS), so the browser fetches it beside the entry instead of after the entry has run and asked for it.
-// The screens are lazy chunks of the route table; only the build knows their hashed names.
+// The page names the code of its first screen for the browser to fetch beside the entry, instead of after the
+// entry has run and asked for it. Which screen comes first depends on what the phone has stored (a session,
+// the guide seen) and on the address, so the page cannot say it in its own markup: a small script of its own,
+// fetched in parallel with the entry and run as soon as it is here, takes the launch's decision from storage and
+// adds the `modulepreload` and style preloads of that one screen. Only the build knows the hashed names.
 import type { Plugin } from 'vite';
+import { screenModuleId } from './screen-modules.ts';
 
 interface ChunkLike {
   type: 'chunk';
@@ -12,8 +15,13 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-/** The files a set of screens loads, entry excluded: their chunks, the chunks those import, and their CSS. */
-export function screenFiles(bundle: Record<string, { type: string }>, screens: string[]): { js: string[]; css: string[] } {
+export interface ScreenFiles {
+  js: string[];
+  css: string[];
+}
+
+/** The files a route's screen loads, entry excluded: its chunk, the chunks that imports, and their CSS. */
+export function screenFiles(bundle: Record<string, { type: string }>, route: string): ScreenFiles {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[];
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const js = new Set<string>();
@@ -24,30 +32,88 @@ export function screenFiles(bundle: Record<string, { type: string }>, screens: s
     chunk.viteMetadata?.importedCss.forEach((file) => css.add(file));
     chunk.imports.forEach((name) => visit(byName.get(name)));
   };
-  const wanted = (id: string | null) => !!id && screens.some((s) => id.endsWith(`/${s}.ts`) || id.endsWith(`/${s}.vue`));
-  chunks.filter((c) => wanted(c.facadeModuleId)).forEach(visit);
+  chunks.filter((c) => c.facadeModuleId === screenModuleId(route)).forEach(visit);
   return { js: [...js], css: [...css] };
 }
 
-/** `screens`: source paths without extension, from the project root (`src/pages/home/index`). */
-export function firstScreenPreload(screens: string[]): Plugin {
+export interface FirstScreens {
+  home: string;
+  login: string;
+  guide: string;
+  /** Pictures a screen draws first, fetched beside its code (public paths). */
+  pictures?: Record<string, string[]>;
+}
+
+/**
+ * The launch's decision (launch.ts: the guide on a first start, the home tab later, the login screen above it
+ * without a session; any other address is its own first screen), taken from the same storage keys. Plain
+ * script: it runs before the app's own code exists.
+ */
+export function bootScript(files: Record<string, ScreenFiles & { pictures: string[] }>, opts: FirstScreens, base: string): string {
+  return `(function () {
+  var screens = ${JSON.stringify(files)};
+  function read(key) {
+    var text = localStorage.getItem('lumora:' + key);
+    if (text === null) return '';
+    try { return JSON.parse(text); } catch (e) { return text; }
+  }
+  var first = location.pathname.replace(/^\\/+|\\/+$/g, '');
+  try {
+    if (first === '' || first === 'pages/home/startup') {
+      var flag = read('launchFlag');
+      first = flag === true || flag === 1 || flag === '1' ? ${JSON.stringify(opts.home)} : ${JSON.stringify(opts.guide)};
+    }
+    var token = read('token');
+    if (first === ${JSON.stringify(opts.home)} && (token === '' || token === null)) first = ${JSON.stringify(opts.login)};
+  } catch (e) {
+    first = ${JSON.stringify(opts.guide)};
+  }
+  var screen = screens[first];
+  if (!screen) return;
+  function link(rel, href, as) {
+    var el = document.createElement('link');
+    el.rel = rel;
+    el.href = href;
+    if (as) el.as = as;
+    if (as !== 'image') el.crossOrigin = '';
+    document.head.appendChild(el);
+  }
+  screen.js.forEach(function (file) { link('modulepreload', ${JSON.stringify(base)} + file); });
+  screen.css.forEach(function (file) { link('preload', ${JSON.stringify(base)} + file, 'style'); });
+  screen.pictures.forEach(function (href) { link('preload', href, 'image'); });
+})();
+`;
+}
+
+export function firstScreenPreload(opts: FirstScreens): Plugin {
   let base = '/';
+  let bootFile: string | null = null;
   return {
     name: 'lumora-first-screen-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
+    generateBundle: {
+      // Before the page is written (its hook comes later), so the page can name the file.
+      order: 'pre',
+      handler(_options, bundle) {
+        const files: Record<string, ScreenFiles & { pictures: string[] }> = {};
+        for (const route of [opts.home, opts.login, opts.guide]) {
+          const found = screenFiles(bundle, route);
+          if (found.js.length === 0) throw new Error(`first screen not found in the build: ${route}`);
+          files[route] = { ...found, pictures: opts.pictures?.[route] ?? [] };
+        }
+        const ref = this.emitFile({ type: 'asset', name: 'first-screen.js', source: bootScript(files, opts, base) });
+        bootFile = this.getFileName(ref);
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle) return;
-        const { js, css } = screenFiles(ctx.bundle, screens);
-        if (js.length === 0) throw new Error(`first screen not found in the build: ${screens.join(', ')}`);
-        return [
-          ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-        ];
+        if (!ctx.bundle || !bootFile) return;
+        // Before the entry's tag, so the browser asks for it first; `async` runs it the moment it is here.
+        return [{ tag: 'script', attrs: { async: true, src: base + bootFile }, injectTo: 'head-prepend' as const }];
       },
     },
   };

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from './app';
 import { snOf, STOCK_SERIAL } from './db/seed/terminals';
-import { IMMUTABLE, REVALIDATE } from './static';
+import { IMMUTABLE, PICTURE, REVALIDATE } from './static';
 import { sign } from '../src/api/RequestSigner';
 import { operations } from '../src/api/operations';
 import { loginDemo } from './testing';
@@ -17,12 +17,13 @@ const SCRIPT = `export const rows = [${Array.from({ length: 300 }, (_, i) => `"r
 function clientFolder(): string {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-client-'));
   mkdirSync(join(dir, 'assets'));
-  mkdirSync(join(dir, 'static'));
+  mkdirSync(join(dir, 'static/assets/images'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Lumora</title>');
   writeFileSync(join(dir, 'assets/index-a1b2c3.js'), SCRIPT);
   writeFileSync(join(dir, 'assets/index-a1b2c3.js.br'), brotliCompressSync(SCRIPT));
   writeFileSync(join(dir, 'assets/index-a1b2c3.js.gz'), gzipSync(SCRIPT));
   writeFileSync(join(dir, 'static/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(dir, 'static/assets/images/notice.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   return dir;
 }
 
@@ -65,6 +66,13 @@ describe('the built client as a web server serves it', () => {
     const res = await app.inject({ method: 'GET', url: '/static/logo.png' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(REVALIDATE);
+  });
+
+  test("the app's own pictures are kept a month, then checked with their ETag", async () => {
+    const first = await app.inject({ method: 'GET', url: '/static/assets/images/notice.png' });
+    expect(first.headers['cache-control']).toBe(PICTURE);
+    const again = await app.inject({ method: 'GET', url: '/static/assets/images/notice.png', headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
   });
 
   test('a second visit with the ETag is answered 304 without the body', async () => {

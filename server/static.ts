@@ -10,6 +10,11 @@ import fastifyStatic from '@fastify/static';
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** For everything else: kept, but checked with the server (ETag) before each use. */
 export const REVALIDATE = 'no-cache';
+/**
+ * For the app's own fixed pictures (`static/assets/images/`): kept a month without asking, then checked with
+ * their ETag. A picture that changes gets a new name, like a hashed asset.
+ */
+export const PICTURE = 'public, max-age=2592000';
 
 /**
  * Replies compressed as they are made: the JSON of the back office (a big agent's whole stock is a quarter of
@@ -32,7 +37,7 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
     setHeaders(res, file) {
       const path = relative(clientDir, file).split(sep).join('/');
       const hashed = path.startsWith('assets/');
-      res.setHeader('cache-control', hashed ? IMMUTABLE : REVALIDATE);
+      res.setHeader('cache-control', hashed ? IMMUTABLE : path.startsWith('static/assets/images/') ? PICTURE : REVALIDATE);
       // One URL, three bodies: a cache between must keep them apart by what the browser accepts.
       if (hashed) res.setHeader('vary', 'accept-encoding');
     },

@@ -1,13 +1,13 @@
 // Composition root of the browser build: the web host, the shared services, the page stack, the shell.
-import { createApp, defineAsyncComponent, h, markRaw } from 'vue';
+import { createApp } from 'vue';
 import { createAppContext } from './app/context';
-import { HOME_ROUTE, launch, LOGIN_ROUTE } from './app/launch';
-import { createPageStack, type PageStack, type ScreenLoader } from './app/pageStack';
-import type { RoutePath } from './app/routes';
+import { launch, signedIn } from './app/launch';
+import { createPageStack, type PageStack } from './app/pageStack';
+import { TAB_ROUTES, type RoutePath } from './app/routes';
 import { readSettings } from './app/settings';
 import { bindHistory, restoreUrls } from './host/web/history';
 import { createWebHost, followDocumentLang } from './host/web';
-import { loadScreen } from './host/web/screens';
+import { loadScreen, warmScreens } from './host/web/screens';
 import Shell from './host/web/Shell.vue';
 import './styles/theme.css';
 
@@ -23,19 +23,7 @@ const host = createWebHost({
 const app = createAppContext(host, readSettings(import.meta.env));
 const historyBinding = { sync: () => undefined as void };
 
-// The home tab is the first screen of nearly every start, so the page names its code for the browser to fetch
-// beside this file. Its model is taken as soon as it is here and the tab's requests go out at once; the view
-// follows when its own code has arrived, with the launch splash standing in until then.
-const homeView = markRaw(
-  defineAsyncComponent({
-    loader: () => import('./pages/home/index.vue'),
-    loadingComponent: { render: () => h('div', { class: 'launch-splash' }) },
-    delay: 0,
-  }),
-);
-const loadFirstScreens: ScreenLoader = (path) =>
-  path === HOME_ROUTE ? import('./pages/home/index').then((m) => ({ definition: m.default, view: homeView })) : loadScreen(path);
-stack = createPageStack(app, loadFirstScreens, { onChange: () => historyBinding.sync() });
+stack = createPageStack(app, loadScreen, { onChange: () => historyBinding.sync() });
 Object.assign(historyBinding, bindHistory(stack));
 
 followDocumentLang(host, app.langUtils);
@@ -43,15 +31,26 @@ followDocumentLang(host, app.langUtils);
 createApp(Shell, { stack }).mount('#app');
 // A reload builds the stack it showed again: the tab and the screens below the top, then the top itself.
 const [entryUrl = '', ...above] = restoreUrls(history.state, location.pathname.replace(/^\/+/, '') + location.search);
-/** The pictures the login screen draws first: fetched beside its code, so they are here when it is drawn. */
-const LOGIN_PICTURES = ['/static/assets/images/login_logo.png', '/static/assets/images/login_bottomBg.png'];
-const preloadPicture = (href: string) => {
-  const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href });
-  link.setAttribute('fetchpriority', 'high');
-  document.head.appendChild(link);
+// The boot script of the page has already asked for the first screen's code and pictures; the launch only
+// names the screens it will need shortly.
+const preload = (path: RoutePath) => void loadScreen(path).catch(() => undefined);
+
+// Once the first screen has been drawn and its own pictures and replies have had the network to themselves for
+// a moment, what comes next is fetched while the phone is idle: the toast and dialog code every screen may call
+// on, and the four tabs, where an agent goes next — those only with a session (before it, nothing of the tabs
+// is fetched; a login stores one, and the home tab's code then arrives while the login screen says so).
+const FIRST_SCREEN_MS = 1500;
+const afterFirstScreen = (work: () => void, ms = FIRST_SCREEN_MS) => requestAnimationFrame(() => setTimeout(work, ms));
+let warmed = false;
+const warmTabs = (ms?: number) => {
+  if (warmed || !signedIn(host.storage)) return;
+  warmed = true;
+  afterFirstScreen(() => warmScreens(TAB_ROUTES), ms);
 };
-const preload = (path: RoutePath) => {
-  void loadScreen(path).catch(() => undefined);
-  if (path === LOGIN_ROUTE) LOGIN_PICTURES.forEach(preloadPicture);
-};
-void launch(app, stack, entryUrl, { above, preload });
+host.onStored((key) => {
+  if (key === 'token') warmTabs(0);
+});
+void launch(app, stack, entryUrl, { above, preload }).then(() => {
+  afterFirstScreen(() => void import('./host/web/vantFeedback').catch(() => undefined));
+  warmTabs();
+});

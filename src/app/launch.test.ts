@@ -48,10 +48,11 @@ function launchWorld(lang: { loadTable?: TableLoader } = {}) {
 describe('launch', () => {
   it.each([
     ['first launch: the guide, the flag stored at once', {}, '', ['pages/home/guide'], []],
-    ['a later launch without a session: the home tab, the login screen fetched beside it', { launchFlag: true }, '', ['pages/home/index'], ['pages/login/index']],
+    ['a later launch without a session: the login screen alone', { launchFlag: true }, '', ['pages/login/index'], ['pages/login/index']],
     ['a later launch with a session: the home tab alone', { launchFlag: '1', token: 'tok' }, '', ['pages/home/index'], []],
     ['a link to the entry screen decides the same way', { launchFlag: 1, token: 'tok' }, 'pages/home/startup', ['pages/home/index'], []],
-    ['a reload of the home tab without a session', { launchFlag: true }, 'pages/home/index', ['pages/home/index'], ['pages/login/index']],
+    ['a reload of the home tab without a session', { launchFlag: true }, 'pages/home/index', ['pages/login/index'], ['pages/login/index']],
+    ['an empty stored token is no session', { launchFlag: true, token: '' }, '', ['pages/login/index'], ['pages/login/index']],
     ['an invitation link opens its screen, whatever is stored', { launchFlag: true }, 'pages/login/register?scene=LM8800', ['pages/login/register'], []],
   ])('%s', async (_name, stored, entryUrl, shown, preloaded) => {
     const w = launchWorld();
@@ -90,11 +91,35 @@ describe('launch', () => {
     const w = launchWorld({ loadTable: table.loadTable });
     w.host.storageData.set('lang', 'ug-CN');
     w.host.storageData.set('launchFlag', true);
+    w.host.storageData.set('token', 'tok');
     const launched = w.start();
     await w.host.flush();
     table.fail();
     await launched;
     expect(w.log).toEqual(['create home/index (邀请伙伴)', 'show home/index']);
+  });
+
+  it('without a session the home tab waits under the login screen, created only once it comes to the top', async () => {
+    const w = launchWorld();
+    w.host.storageData.set('launchFlag', true);
+    await w.start();
+    expect(w.stack.snapshot()).toEqual({ tab: 'pages/home/index', stack: ['pages/login/index'] });
+    expect(w.stack.canGoBack()).toBe(true);
+    // Back from the login screen lands on the home tab, fetched now.
+    await w.stack.navigateBack(1);
+    expect(w.log).toEqual(['create login/index (邀请伙伴)', 'show login/index', 'create home/index (邀请伙伴)', 'show home/index']);
+    expect(w.stack.snapshot()).toEqual({ tab: 'pages/home/index', stack: [] });
+
+    // A login switches to the tab instead: created then, once.
+    const again = launchWorld();
+    again.host.storageData.set('launchFlag', true);
+    await again.start();
+    again.host.storageData.set('token', 'tok');
+    await again.stack.switchTab('pages/home/index');
+    await again.stack.switchTab('pages/my/index');
+    await again.stack.switchTab('pages/home/index');
+    expect(again.log.filter((l) => l.startsWith('create'))).toEqual(['create login/index (邀请伙伴)', 'create home/index (邀请伙伴)', 'create my/index (邀请伙伴)']);
+    expect(again.stack.snapshot()).toEqual({ tab: 'pages/home/index', stack: [] });
   });
 
   it('a reload opens the screens above the first one after it, in their order', async () => {

@@ -38,8 +38,13 @@ export interface PageStack {
    * `tab`: the tab shown under the stack, once a tab has been switched to. `pending`: navigations asked for
    * and not carried out yet (a screen's code may still be on its way).
    */
-  readonly state: { tab: StackEntry | null; stack: StackEntry[]; tabs: StackEntry[]; pending: number };
+  readonly state: { tab: StackEntry | null; stack: StackEntry[]; tabs: StackEntry[]; pending: number; waitingTab: string | null };
   top(): StackEntry | null;
+  /**
+   * Places a tab under the stack without creating it: it is fetched, loaded and shown the first time it comes
+   * to the top (a back down to it, or a switch to it). What is opened above it is all the agent sees meanwhile.
+   */
+  placeTab(url: string): Promise<void>;
   navigateTo(url: string): Promise<void>;
   redirectTo(url: string): Promise<void>;
   switchTab(url: string): Promise<void>;
@@ -66,7 +71,13 @@ function sameScreen(entry: StackEntry | null, url: string): boolean {
 const isTab = (path: string) => (TAB_ROUTES as readonly string[]).includes(path);
 
 export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onChange?: () => void } = {}): PageStack {
-  const state = reactive({ tab: null as StackEntry | null, stack: [] as StackEntry[], tabs: [] as StackEntry[], pending: 0 });
+  const state = reactive({
+    tab: null as StackEntry | null,
+    stack: [] as StackEntry[],
+    tabs: [] as StackEntry[],
+    pending: 0,
+    waitingTab: null as string | null,
+  });
   let nextId = 1;
   let queue: Promise<void> = Promise.resolve();
   // The open asked for last, while it is still under way. The same open asked for again before it is done is
@@ -152,6 +163,7 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onC
       state.tabs.push(tab);
     }
     if (closing.length === 0 && previous && previous !== tab) previous.page.lifecycle.hide();
+    state.waitingTab = null;
     state.stack = [];
     closing.forEach((entry) => entry.page.lifecycle.unload());
     state.tab = tab;
@@ -162,6 +174,11 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onC
   return {
     state,
     top,
+    placeTab: (url) =>
+      enqueue(async () => {
+        if (!isTab(parseUrl(url).path) || state.tab) return;
+        state.waitingTab = parseUrl(url).path;
+      }),
     navigateTo: (url) =>
       enqueueOpen(url, async () => {
         if (isTab(parseUrl(url).path)) return switchTabNow(url);
@@ -192,8 +209,9 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onC
       return enqueue(async () => {
         const count = Math.max(1, Math.min(Math.floor(delta) || 1, state.stack.length));
         if (state.stack.length === 0) return;
-        // A screen opened by a link has nothing under it: going back from it lands on the home tab.
-        if (!state.tab && count >= state.stack.length) return switchTabNow(TAB_ROUTES[0]);
+        // A screen opened by a link has nothing under it: going back from it lands on the home tab (or on the
+        // tab placed under it, now fetched).
+        if (!state.tab && count >= state.stack.length) return switchTabNow(state.waitingTab ?? TAB_ROUTES[0]);
         const leaving = state.stack.splice(state.stack.length - count, count).reverse();
         leaving.forEach((entry) => entry.page.lifecycle.unload());
         top()?.page.lifecycle.show();
@@ -213,6 +231,6 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onC
       return state.stack.length > 0;
     },
     idle: () => queue,
-    snapshot: () => ({ tab: state.tab?.path ?? null, stack: state.stack.map((entry) => entry.url) }),
+    snapshot: () => ({ tab: state.tab?.path ?? state.waitingTab, stack: state.stack.map((entry) => entry.url) }),
   };
 }

@@ -1,40 +1,39 @@
-// Toasts, the loading indicator and dialogs through Vant. Vant keeps one toast at a time, so a toast
-// replaces a loading indicator that is still up, which the screens rely on.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// Toasts, the loading indicator and dialogs. Vant's toast, dialog and popup (with their styles) are a chunk of
+// their own: no first screen draws one, so the browser fetches it while the phone is idle after the first
+// screen (see `warm`), or on the first call if that comes sooner. Calls made before it is here are carried out
+// in their order once it is, so a toast still replaces a loading indicator asked for before it.
 import type { FeedbackPort } from '../../ports/types';
 
-export function createWebFeedback(): FeedbackPort {
-  let loadingUp = false;
+type Vant = ReturnType<typeof import('./vantFeedback').createWebFeedback>;
+
+export function createWebFeedback(load: () => Promise<Vant> = () => import('./vantFeedback').then((m) => m.createWebFeedback())): FeedbackPort {
+  let ready: Vant | null = null;
+  let loading: Promise<Vant> | null = null;
+  const port = (): Promise<Vant> => {
+    loading ??= load().then(
+      (vant) => (ready = vant),
+      (err) => {
+        // Tried again on the next call: the network may be back.
+        loading = null;
+        throw err;
+      },
+    );
+    return loading;
+  };
+  // Once the code is here every call is carried out at once, in the same task as the screen's own change.
+  const run = (work: (vant: Vant) => void) => {
+    if (ready) return work(ready);
+    port().then(work, (err: unknown) => console.error('feedback unavailable', err));
+  };
   return {
-    toast(text, durationMs) {
-      loadingUp = false;
-      showToast({ message: text, duration: durationMs, forbidClick: false, wordBreak: 'break-word' });
-    },
-    showLoading(text) {
-      loadingUp = true;
-      showLoadingToast({ message: text, duration: 0, forbidClick: true });
-    },
-    hideLoading() {
-      // Only the indicator is closed, never a result toast that already replaced it.
-      if (loadingUp) closeToast();
-      loadingUp = false;
-    },
+    toast: (text, durationMs) => run((vant) => vant.toast(text, durationMs)),
+    showLoading: (text) => run((vant) => vant.showLoading(text)),
+    hideLoading: () => run((vant) => vant.hideLoading()),
     async modal(options) {
-      const open = options.showCancel === false ? showDialog : showConfirmDialog;
       try {
-        await open({
-          title: options.title || undefined,
-          message: options.content,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: options.confirmColor,
-          cancelButtonColor: options.cancelColor,
-          showCancelButton: options.showCancel !== false,
-        });
-        return true;
+        return await (ready ?? (await port())).modal(options);
       } catch {
+        // Without its code no dialog can be shown: counted as not confirmed.
         return false;
       }
     },
