@@ -46,10 +46,16 @@ it('with a stored session: no start-up screen, the middle banner first and as We
   await expect.poll(() => home.locator('.banners .carousel-slide.current img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   await expect.poll(() => banners(asked).length).toBe(5);
 
-  // The page itself names the home tab's code; the entry screen's code and the Uyghur table are never fetched.
+  // The page's boot script names the home tab's code (never the login screen's); the entry screen's code and
+  // the Uyghur table are never fetched.
   const html = await (await fetch(`${world.baseUrl}/`)).text();
-  expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/[^"]+\.js">/);
-  expect(asked.some((p) => /\/assets\/(startup|ug-CN)-/.test(p))).toBe(false);
+  const boot = /<script async src="(\/assets\/first-screen-[^"]+\.js)">/.exec(html)?.[1];
+  expect(boot).toBeDefined();
+  expect(asked.indexOf(boot!)).toBeLessThan(asked.findIndex((p) => /^\/assets\/index-[^/]+\.js$/.test(p)));
+  const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => new URL(l.href).pathname));
+  expect(preloaded.some((p) => /\/assets\/home-/.test(p))).toBe(true);
+  expect(preloaded.some((p) => /\/assets\/login-/.test(p))).toBe(false);
+  expect(asked.some((p) => /\/assets\/(startup|ug-CN|login)-/.test(p))).toBe(false);
 
   const first = await home.locator('.banners .carousel-slide.current img').getAttribute('src');
   expect(banners(asked)[0]).toBe(first);
@@ -58,23 +64,33 @@ it('with a stored session: no start-up screen, the middle banner first and as We
   await screenshot(page, 'first-screen-home');
 });
 
-it('without a session: the covered home fetches no carousel picture until the agent has logged in', async () => {
+it('without a session: the login screen is drawn first, and nothing of the home tab is fetched until the agent has logged in', async () => {
   const page = await world.newPhone();
   await page.goto('/');
   await page.getByText('跳过').tap();
   await page.waitForURL('**/pages/login/index');
   await page.waitForLoadState('networkidle');
+  await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
   const asked = recordRequests(page);
   await page.reload();
   const login = page.locator('[data-route="pages/login/index"]');
   await login.locator('input[name=phone]').waitFor();
-  // The home tab's banner reply has long been in while the login screen covers it.
+  // Long enough for the idle-time fetches after the first screen.
   await page.waitForLoadState('networkidle');
-  expect(asked).toContain('/app/Banner/Banner');
+  await page.waitForTimeout(2500);
+  await page.waitForLoadState('networkidle');
+  const homeCode = (paths: string[]) => paths.filter((p) => /^\/assets\/(home|Carousel|noticeTicker|profit|team|my)-/.test(p));
+  expect(homeCode(asked)).toEqual([]);
+  expect(asked.filter((p) => p.startsWith('/app/'))).toEqual([]);
   expect(banners(asked)).toEqual([]);
+  expect(asked).not.toContain('/static/assets/images/yqhb.png');
+  // The login screen's pictures are asked for by the page's boot script, beside the code.
+  expect(asked).toContain('/static/assets/images/login_bottomBg.png');
   await screenshot(page, 'first-screen-login');
 
   await logIn(page, DEMO.phone, DEMO.password);
+  expect(homeCode(asked).length).toBeGreaterThan(0);
+  expect(asked).toContain('/app/Banner/Banner');
   await expect.poll(() => banners(asked).length).toBe(5);
 });
 

@@ -19,10 +19,11 @@ it('guide, skip, home tab, login guard, demo login, and a reload keeps the sessi
   await expect.poll(() => page.url()).toContain('/pages/home/guide');
   await page.getByText('跳过').tap();
 
-  // The home tab opens; no token, so its guard opens the login screen on top of it.
+  // No token: the login screen, above the home tab, which waits unfetched until the agent has logged in.
   await page.waitForURL('**/pages/login/index');
-  await page.locator('[data-route="pages/home/index"]').waitFor({ state: 'attached' });
   const login = page.locator('[data-route="pages/login/index"]');
+  await login.locator('input[name=phone]').waitFor();
+  expect(await page.locator('[data-route="pages/home/index"]').count()).toBe(0);
   await login.getByRole('button', { name: '登录' }).tap();
   // The toast replaces the loading indicator the tap put up.
   await page.locator('.van-toast').getByText('请输入手机号').waitFor();
@@ -48,6 +49,26 @@ it('guide, skip, home tab, login guard, demo login, and a reload keeps the sessi
   await settled(page);
   expect(page.url()).toContain('/pages/home/index');
   expect(await page.locator('[data-route="pages/login/index"]').count()).toBe(0);
+  expect(world.pageErrors).toEqual([]);
+});
+
+it('back from the login screen of a start without a session lands on the home tab, whose first show is the login screen again', async () => {
+  const page = await world.newPhone();
+  await page.goto('/');
+  await page.getByText('跳过').tap();
+  await page.waitForURL('**/pages/login/index');
+  const login = page.locator('[data-route="pages/login/index"]');
+  await login.locator('input[name=phone]').fill('138');
+  await settled(page);
+  await page.goBack();
+  await expect.poll(() => login.locator('input[name=phone]').inputValue()).toBe('');
+  expect(page.url()).toContain('/pages/login/index');
+  expect(await login.count()).toBe(1);
+  expect(await page.locator('[data-route="pages/home/index"]').count()).toBe(0);
+  // Still a way back: the history keeps its guard entry above the tab.
+  await settled(page);
+  await page.goBack();
+  await expect.poll(() => page.url()).toContain('/pages/login/index');
   expect(world.pageErrors).toEqual([]);
 });
 

@@ -1,7 +1,7 @@
 // Composition root of the browser build: the web host, the shared services, the page stack, the shell.
 import { createApp } from 'vue';
 import { createAppContext } from './app/context';
-import { launch, signedIn } from './app/launch';
+import { launch, loginDetour, signedIn } from './app/launch';
 import { createPageStack, type PageStack } from './app/pageStack';
 import { TAB_ROUTES, type RoutePath } from './app/routes';
 import { readSettings } from './app/settings';
@@ -23,7 +23,7 @@ const host = createWebHost({
 const app = createAppContext(host, readSettings(import.meta.env));
 const historyBinding = { sync: () => undefined as void };
 
-stack = createPageStack(app, loadScreen, { onChange: () => historyBinding.sync() });
+stack = createPageStack(app, loadScreen, { onChange: () => historyBinding.sync(), detour: loginDetour(host.storage) });
 Object.assign(historyBinding, bindHistory(stack));
 
 followDocumentLang(host, app.langUtils);

@@ -5,7 +5,7 @@ import type { LangTable } from '../utils/lang/types';
 import ugCN from '../utils/lang/ug-CN';
 import type { TableLoader } from '../utils/LangUtils';
 import { createAppContext } from './context';
-import { launch } from './launch';
+import { launch, loginDetour } from './launch';
 import { definePage } from './page';
 import { createPageStack, type LoadedScreen } from './pageStack';
 
@@ -34,13 +34,13 @@ function launchWorld(lang: { loadTable?: TableLoader } = {}) {
       screens.set(path, {
         definition: definePage('home', {}, ({ t }) => {
           log.push(`create ${name} (${t.invite})`);
-          return { onShow: () => log.push(`show ${name}`) };
+          return { onShow: () => log.push(`show ${name}`), onUnload: () => log.push(`unload ${name}`) };
         }),
       });
     }
     return screens.get(path)!;
   };
-  const stack = createPageStack(app, loader);
+  const stack = createPageStack(app, loader, { detour: loginDetour(host.storage) });
   const start = (entryUrl = '', above: string[] = []) => launch(app, stack, entryUrl, { above, preload: (p) => preloaded.push(p) });
   return { host, app, stack, log, preloaded, start };
 }
@@ -48,7 +48,7 @@ function launchWorld(lang: { loadTable?: TableLoader } = {}) {
 describe('launch', () => {
   it.each([
     ['first launch: the guide, the flag stored at once', {}, '', ['pages/home/guide'], []],
-    ['a later launch without a session: the login screen alone', { launchFlag: true }, '', ['pages/login/index'], ['pages/login/index']],
+    ['a later launch without a session: the login screen alone, the home tab waiting under it', { launchFlag: true }, '', ['pages/login/index'], ['pages/login/index']],
     ['a later launch with a session: the home tab alone', { launchFlag: '1', token: 'tok' }, '', ['pages/home/index'], []],
     ['a link to the entry screen decides the same way', { launchFlag: 1, token: 'tok' }, 'pages/home/startup', ['pages/home/index'], []],
     ['a reload of the home tab without a session', { launchFlag: true }, 'pages/home/index', ['pages/login/index'], ['pages/login/index']],
@@ -99,27 +99,30 @@ describe('launch', () => {
     expect(w.log).toEqual(['create home/index (邀请伙伴)', 'show home/index']);
   });
 
-  it('without a session the home tab waits under the login screen, created only once it comes to the top', async () => {
+  it('without a session the home tab waits under the login screen, created only once a session is there', async () => {
     const w = launchWorld();
-    w.host.storageData.set('launchFlag', true);
     await w.start();
+    expect(w.stack.top()?.path).toBe('pages/home/guide');
+    // Leaving the guide for the home tab without a session: the login screen instead, above the waiting tab.
+    await w.stack.switchTab('pages/home/index');
     expect(w.stack.snapshot()).toEqual({ tab: 'pages/home/index', stack: ['pages/login/index'] });
     expect(w.stack.canGoBack()).toBe(true);
-    // Back from the login screen lands on the home tab, fetched now.
+    // Back lands on the tab, whose first show is the login screen again; the tab itself is still not fetched.
     await w.stack.navigateBack(1);
-    expect(w.log).toEqual(['create login/index (邀请伙伴)', 'show login/index', 'create home/index (邀请伙伴)', 'show home/index']);
+    expect(w.stack.snapshot()).toEqual({ tab: 'pages/home/index', stack: ['pages/login/index'] });
+    // A login stores the token and switches to the tab: created then, once.
+    w.host.storageData.set('token', 'tok');
+    await w.stack.switchTab('pages/home/index');
+    await w.stack.switchTab('pages/my/index');
+    await w.stack.switchTab('pages/home/index');
+    expect(w.log.filter((l) => !l.startsWith('show'))).toEqual([
+      'create home/guide (邀请伙伴)',
+      'create login/index (邀请伙伴)', 'unload home/guide',
+      'create login/index (邀请伙伴)', 'unload login/index',
+      'create home/index (邀请伙伴)', 'unload login/index',
+      'create my/index (邀请伙伴)',
+    ]);
     expect(w.stack.snapshot()).toEqual({ tab: 'pages/home/index', stack: [] });
-
-    // A login switches to the tab instead: created then, once.
-    const again = launchWorld();
-    again.host.storageData.set('launchFlag', true);
-    await again.start();
-    again.host.storageData.set('token', 'tok');
-    await again.stack.switchTab('pages/home/index');
-    await again.stack.switchTab('pages/my/index');
-    await again.stack.switchTab('pages/home/index');
-    expect(again.log.filter((l) => l.startsWith('create'))).toEqual(['create login/index (邀请伙伴)', 'create home/index (邀请伙伴)', 'create my/index (邀请伙伴)']);
-    expect(again.stack.snapshot()).toEqual({ tab: 'pages/home/index', stack: [] });
   });
 
   it('a reload opens the screens above the first one after it, in their order', async () => {

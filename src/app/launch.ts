@@ -1,7 +1,7 @@
 // Start of the process: the language default, portrait, then the first screen — or the screens a link or a
 // reload names. The start-up decision is taken here, from storage, so the first launch of the day fetches no
 // screen's code only to learn which screen comes next. Without a session the login screen is the first screen
-// drawn: the home tab waits under it, unfetched, until the agent has logged in (or goes back to it).
+// drawn: the home tab waits under it, unfetched, until the agent has logged in (loginDetour).
 import type { StoragePort } from '../ports/types';
 import { readStorage, writeStorage } from '../utils/storage';
 import type { AppContext } from './context';
@@ -39,6 +39,16 @@ export interface LaunchOptions {
   preload?: (path: RoutePath) => void;
 }
 
+/**
+ * Without a session the home tab's first show would only open the login screen (its login guard): the page
+ * stack opens the login screen straight away, above the home tab, which waits unfetched — code, pictures and
+ * requests — until the agent has logged in. A back from the login screen lands on the tab as before, and so
+ * on the login screen again.
+ */
+export function loginDetour(storage: StoragePort): (tab: string) => string | null {
+  return (tab) => (tab === HOME_ROUTE && !signedIn(storage) ? LOGIN_ROUTE : null);
+}
+
 /** Whether storage holds a session: the home tab's login guard lets the agent through. */
 export function signedIn(storage: StoragePort): boolean {
   const token = readStorage(storage, 'token');
@@ -55,17 +65,11 @@ export async function launch(app: AppContext, stack: PageStack, entryUrl = '', o
   const route = path ? findRoute(path) : undefined;
   const first = !route || route.path === ENTRY_ROUTE ? startTarget(storage) : entryUrl;
   const firstPath = parseUrl(first).path;
-  // Without a session the home tab's login guard would open the login screen at once. The login screen is
-  // opened straight away above the tab, so the home tab's code, pictures and requests wait for a session; a
-  // back from the login screen still lands on it, and its guard then works as ever.
-  const loginFirst = firstPath === HOME_ROUTE && !signedIn(storage);
-  if (loginFirst) opts.preload?.(LOGIN_ROUTE);
+  // Without a session the home tab is a detour to the login screen (loginDetour): its code is fetched now.
+  if (firstPath === HOME_ROUTE && !signedIn(storage)) opts.preload?.(LOGIN_ROUTE);
   // Screens take their texts when they are created: the table of a Uyghur agent must be here by then.
   await app.langUtils.ready();
-  if (loginFirst) {
-    void stack.placeTab(first);
-    void stack.navigateTo(LOGIN_ROUTE);
-  } else if (isTab(firstPath)) void stack.switchTab(first);
+  if (isTab(firstPath)) void stack.switchTab(first);
   else void stack.navigateTo(first);
   for (const url of opts.above ?? []) void stack.navigateTo(url);
   await stack.idle();

@@ -36,15 +36,11 @@ export interface StackSnapshot {
 export interface PageStack {
   /**
    * `tab`: the tab shown under the stack, once a tab has been switched to. `pending`: navigations asked for
-   * and not carried out yet (a screen's code may still be on its way).
+   * and not carried out yet (a screen's code may still be on its way). `waitingTab`: a tab switched to whose
+   * first show was a detour (see `detour`): it stands under the stack, not created yet.
    */
   readonly state: { tab: StackEntry | null; stack: StackEntry[]; tabs: StackEntry[]; pending: number; waitingTab: string | null };
   top(): StackEntry | null;
-  /**
-   * Places a tab under the stack without creating it: it is fetched, loaded and shown the first time it comes
-   * to the top (a back down to it, or a switch to it). What is opened above it is all the agent sees meanwhile.
-   */
-  placeTab(url: string): Promise<void>;
   navigateTo(url: string): Promise<void>;
   redirectTo(url: string): Promise<void>;
   switchTab(url: string): Promise<void>;
@@ -70,7 +66,17 @@ function sameScreen(entry: StackEntry | null, url: string): boolean {
 
 const isTab = (path: string) => (TAB_ROUTES as readonly string[]).includes(path);
 
-export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onChange?: () => void } = {}): PageStack {
+export interface PageStackOptions {
+  onChange?: () => void;
+  /**
+   * The screen a tab's first show would only send the agent on to (the home tab's login guard without a
+   * session), or null. A switch to that tab then opens the detour instead, above the tab, which waits uncreated
+   * — its code, pictures and requests with it — until a later switch or a back finds no detour.
+   */
+  detour?: (tab: string) => string | null;
+}
+
+export function createPageStack(app: AppContext, load: ScreenLoader, opts: PageStackOptions = {}): PageStack {
   const state = reactive({
     tab: null as StackEntry | null,
     stack: [] as StackEntry[],
@@ -157,6 +163,18 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onC
     const previous = state.tab;
     let tab = state.tabs.find((entry) => entry.path === path);
     const fresh = !tab;
+    const detour = fresh ? opts.detour?.(path) : null;
+    if (detour) {
+      const entry = await create(detour);
+      if (!entry) return;
+      if (closing.length === 0) previous?.page.lifecycle.hide();
+      state.stack = [entry];
+      closing.forEach((leaving) => leaving.page.lifecycle.unload());
+      state.tab = null;
+      state.waitingTab = path;
+      open(entry);
+      return;
+    }
     if (!tab) {
       tab = (await create(path)) ?? undefined;
       if (!tab) return;
@@ -174,11 +192,6 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onC
   return {
     state,
     top,
-    placeTab: (url) =>
-      enqueue(async () => {
-        if (!isTab(parseUrl(url).path) || state.tab) return;
-        state.waitingTab = parseUrl(url).path;
-      }),
     navigateTo: (url) =>
       enqueueOpen(url, async () => {
         if (isTab(parseUrl(url).path)) return switchTabNow(url);
@@ -210,7 +223,7 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: { onC
         const count = Math.max(1, Math.min(Math.floor(delta) || 1, state.stack.length));
         if (state.stack.length === 0) return;
         // A screen opened by a link has nothing under it: going back from it lands on the home tab (or on the
-        // tab placed under it, now fetched).
+        // tab waiting under it).
         if (!state.tab && count >= state.stack.length) return switchTabNow(state.waitingTab ?? TAB_ROUTES[0]);
         const leaving = state.stack.splice(state.stack.length - count, count).reverse();
         leaving.forEach((entry) => entry.page.lifecycle.unload());
