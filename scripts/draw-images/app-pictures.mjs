@@ -55,8 +55,9 @@ const tabGlyphs = {
 
 function tabIcons() {
   return Object.entries(tabGlyphs).flatMap(([name, glyph]) => [
-    icon(`${name}.png`, 81, glyph(C.tab, false)),
-    icon(`${name}_on.png`, 81, glyph(C.gold, true)),
+    // Twice the tab bar's 24 px box.
+    icon(`${name}.png`, 48, glyph(C.tab, false)),
+    icon(`${name}_on.png`, 48, glyph(C.gold, true)),
   ]);
 }
 
@@ -102,7 +103,8 @@ const menuGlyphs = {
 function menuIcons() {
   return Object.entries(menuGlyphs).map(([name, [[top, bottom], glyph]], i) => {
     const t = tile(`tile${i}`, top, bottom);
-    return icon(name, 120, t.body + glyph, t.defs);
+    // Twice the home menu's box (102 layout units, 51 px on a 375 px phone).
+    return icon(name, 102, t.body + glyph, t.defs);
   });
 }
 
@@ -167,7 +169,8 @@ const lineGlyphs = {
 };
 
 function lineIcons() {
-  return Object.entries(lineGlyphs).map(([name, glyph]) => icon(name, 96, glyph));
+  // The notice ticker draws its icon in a box of 27 layout units (14 px): twice that, not a list icon's size.
+  return Object.entries(lineGlyphs).map(([name, glyph]) => icon(name, name === 'notice.png' ? 28 : 96, glyph));
 }
 
 // Round gold buttons with a white glyph (rows that offer one action).
