@@ -9,6 +9,7 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { readSettings, settingsProblems } from './src/app/settings.ts';
 import { firstScreenPreload } from './scripts/first-screen-preload.ts';
 import { screenModules } from './scripts/screen-modules.ts';
+import { quotedWords, usedIcons } from './scripts/vant-icons.ts';
 
 /** Layout lengths are written in `rpx`, 1/750 of the phone's width (see .app-frame in Shell.vue). */
 const rpx = {
@@ -42,24 +43,30 @@ function checkSettings(mode: string): Plugin {
 }
 
 /**
- * Vant inlines its icon font (28 KB gzipped) into the CSS every screen loads. Moved into a file of its own, the
- * browser fetches it only once an icon is drawn, and the first screen loads that much less.
+ * Vant inlines its icon font (28 KB gzipped) into the CSS every screen loads. Moved into a file of its own and
+ * cut down to the icons the app and Vant's components name (scripts/vant-icons.ts), the browser fetches a
+ * small font, and only once an icon is drawn.
  */
 function vantIconFontFile(): Plugin {
   return {
     name: 'lumora-vant-icon-font',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return;
       const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code);
       if (!inline) return;
+      const used = quotedWords([
+        { dir: join(process.cwd(), 'src'), ext: /\.(vue|ts)$/ },
+        { dir: join(process.cwd(), 'node_modules/vant/es'), ext: /\.mjs$/ },
+      ]);
+      const icons = await usedIcons(code, Buffer.from(inline[1], 'base64'), used);
       const file = join(process.cwd(), 'node_modules/.cache/lumora/vant-icon.woff2');
       mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, Buffer.from(inline[1], 'base64'));
+      writeFileSync(file, icons.font);
       // The woff fallback lives on a CDN: a browser that has woff2 never needs it, and the page's content
-      // policy refuses other origins anyway, so it only logs an error on every page.
-      // Icons are drawn in their own font; until it is here, the text around them is not held back.
-      return code
+      // policy refuses other origins anyway, so it only logs an error on every page. Icons are drawn in their
+      // own font; until it is here, the text around them is not held back.
+      return icons.css
         .replace('font-display:auto', 'font-display:swap')
         .replace(inline[0], `url(${relative(dirname(id), file).split('\\').join('/')})`)
         .replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '');
