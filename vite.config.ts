@@ -10,6 +10,7 @@ import { readSettings, settingsProblems } from './src/app/settings.ts';
 import { firstScreenPreload } from './scripts/first-screen-preload.ts';
 import { screenModules } from './scripts/screen-modules.ts';
 import { quotedWords, usedIcons } from './scripts/vant-icons.ts';
+import { vantLayer } from './scripts/vant-layer.ts';
 
 /** Layout lengths are written in `rpx`, 1/750 of the phone's width (see .app-frame in Shell.vue). */
 const rpx = {
@@ -92,6 +93,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontFile(),
+    vantLayer(),
     checkSettings(mode),
     precompressedAssets(),
     screenModules(),

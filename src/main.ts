@@ -9,6 +9,8 @@ import { bindHistory, restoreUrls } from './host/web/history';
 import { createWebHost, followDocumentLang } from './host/web';
 import { loadScreen, warmScreens } from './host/web/screens';
 import Shell from './host/web/Shell.vue';
+// Vant's variables and resets (inputs take the page's font) hold on every screen, with Vant or without.
+import 'vant/es/style/base.css';
 import './styles/theme.css';
 
 let stack: PageStack;
