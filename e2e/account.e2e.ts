@@ -207,11 +207,10 @@ it('the "My" tab: who he is and his balance, a password change, the agreements w
   expect(await page.evaluate(() => localStorage.getItem('lumora:token'))).toBeNull();
   expect(await page.evaluate(() => localStorage.getItem('lumora:loginInfo'))).toBe('{}');
 
-  // Without a session the home tab's guard brings the login screen back: the next start goes to the home tab,
-  // which opens it on top of itself.
+  // Without a session the next start shows the login screen, above the home tab, which waits unfetched.
   await page.goto('/');
   await page.waitForURL('**/pages/login/index');
-  await page.locator('section[data-route="pages/home/index"]').waitFor({ state: 'attached' });
+  expect(await page.locator('section[data-route="pages/home/index"]').count()).toBe(0);
   await screen(page, 'pages/login/index').getByRole('button', { name: '登录' }).waitFor();
   await screenshot(page, 'account-after-logout');
 

@@ -30,6 +30,9 @@ async function returningPhone(lang?: string): Promise<Page> {
   await page.waitForURL('**/pages/login/index');
   await logIn(page, DEMO.phone, DEMO.password);
   if (lang) await page.evaluate((lang) => localStorage.setItem('lumora:lang', JSON.stringify(lang)), lang);
+  // The home tab is fetched once there is a session: its pictures, still coming in, belong to this visit, not
+  // to the start that follows.
+  await page.goto('about:blank');
   return page;
 }
 
@@ -104,7 +107,7 @@ it('a Uyghur agent sees the home tab in Uyghur from its first frame, never the C
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   const asked = recordRequests(page);
-  await page.reload();
+  await page.goto('/');
   const home = page.locator('[data-route="pages/home/index"]');
   await home.getByText(ugCN.home.invite).waitFor();
   expect(asked.some((p) => /\/assets\/ug-CN-/.test(p))).toBe(true);
