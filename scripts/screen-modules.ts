@@ -10,13 +10,13 @@ export const SCREENS_ID = 'virtual:lumora-screens';
 /** The id of one route's module, as the build knows it (facade of the route's chunk). */
 export const screenModuleId = (path: string): string => `\0lumora-screen:${path}`;
 const SCREEN_PREFIX = 'virtual:lumora-screen:';
-const VANT_CORE = /node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils|composables|locale|config-provider|style|badge|icon|loading|overlay|popup)[\\/])/;
+const VANT_CORE = /node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils|composables|locale|config-provider|badge|icon)[\\/])/;
 
 export function screenModules(root = process.cwd()): Plugin {
   const file = (path: string, ext: string) => join(root, 'src', `${path}.${ext}`);
   return {
     name: 'lumora-screen-modules',
-    // Vant's own plumbing (utilities, icon, badge, loading, popup, overlay, base styles) is shared by nearly
+    // Vant's own plumbing (utilities, composables, icon, badge) is shared by nearly
     // every screen and by the feedback: one chunk for it, fetched once, instead of a dozen tiny ones that each
     // cost a request on the first screen that needs them. Vue stays out of it (not pulled in as a dependency).
     config: () => ({
