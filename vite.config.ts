@@ -9,7 +9,7 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { readSettings, settingsProblems } from './src/app/settings.ts';
 import { firstScreenPreload } from './scripts/first-screen-preload.ts';
 
-/** Layout lengths are written in `rpx`, 1/750 of the phone's width (see .app-frame in Shell.vue). */
+/** Layout lengths are written in `rpx`, 1/750 of the phone's width (see `--rpx` in src/styles/theme.css). */
 const rpx = {
   postcssPlugin: 'lumora-rpx',
   Declaration(decl: { value: string }) {

@@ -10,6 +10,7 @@ import { createWebHost, followDocumentLang } from './host/web';
 import { loadScreen } from './host/web/screens';
 import Shell from './host/web/Shell.vue';
 import './styles/theme.css';
+import './styles/pieces.css';
 
 let stack: PageStack;
 const host = createWebHost({
