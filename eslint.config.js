@@ -28,6 +28,20 @@ export default tseslint.config(
     },
   },
   {
+    // Colours come from src/styles/theme.css; the style lint checks the style blocks, this the SVG paint attributes.
+    files: ['**/*.vue'],
+    rules: {
+      'vue/no-restricted-static-attribute': [
+        'error',
+        {
+          key: '/^(fill|stroke|stop-color|flood-color|lighting-color|color)$/',
+          value: '/#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(|^(white|black|red|green|blue|gray|grey)$/',
+          message: 'Paint with a variable of src/styles/theme.css, e.g. fill="var(--lm-gold)"',
+        },
+      ],
+    },
+  },
+  {
     // Screen models and shared logic reach the shell only through the host ports.
     files: ['src/pages/**/*.ts', 'src/utils/**/*.ts', 'src/api/**/*.ts', 'src/app/**/*.ts', 'src/components/**/*.ts'],
     ignores: ['**/*.test.ts'],

@@ -12,7 +12,7 @@ import { screenModules } from './scripts/screen-modules.ts';
 import { quotedWords, usedIcons } from './scripts/vant-icons.ts';
 import { vantLayer } from './scripts/vant-layer.ts';
 
-/** Layout lengths are written in `rpx`, 1/750 of the phone's width (see .app-frame in Shell.vue). */
+/** Layout lengths are written in `rpx`, 1/750 of the phone's width (see `--rpx` in src/styles/theme.css). */
 const rpx = {
   postcssPlugin: 'lumora-rpx',
   Declaration(decl: { value: string }) {

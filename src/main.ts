@@ -12,6 +12,7 @@ import Shell from './host/web/Shell.vue';
 // Vant's variables and resets (inputs take the page's font) hold on every screen, with Vant or without.
 import 'vant/es/style/base.css';
 import './styles/theme.css';
+import './styles/pieces.css';
 
 let stack: PageStack;
 const host = createWebHost({
