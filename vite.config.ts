@@ -81,7 +81,7 @@ function vantIconFontFile(): Plugin {
  */
 const precompressedAssets = (): Plugin =>
   compression({
-    include: /^assets\/.*\.(?:js|mjs|css|svg|json|ttf|otf)$/,
+    include: /^assets\/.*\.(?:js|mjs|css|svg|json|ttf|otf|wasm)$/,
     algorithms: [defineAlgorithm('brotliCompress', { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }), defineAlgorithm('gzip', { level: 9 })],
     threshold: 1024,
     skipIfLargerOrEqual: true,

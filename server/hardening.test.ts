@@ -259,7 +259,8 @@ describe('security headers', () => {
   test.each(['/', '/pages/login/register?scene=LM8800', operations.getMemberInfo[1]])('%s cannot be framed, sniffed or inline-scripted', async (url) => {
     const res = await app.inject({ method: 'GET', url });
     const csp = directives(res.headers['content-security-policy']);
-    expect(csp).toMatchObject({ 'default-src': "'self'", 'script-src': "'self'", 'frame-ancestors': "'none'", 'object-src': "'none'" });
+    // WebAssembly may be compiled (the SN scan's code reader); eval and inline scripts stay refused.
+    expect(csp).toMatchObject({ 'default-src': "'self'", 'script-src': "'self' 'wasm-unsafe-eval'", 'frame-ancestors': "'none'", 'object-src': "'none'" });
     expect(csp).not.toHaveProperty('upgrade-insecure-requests');
     expect(res.headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
     expect(res.headers).not.toHaveProperty('strict-transport-security');

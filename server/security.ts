@@ -189,8 +189,10 @@ export function nestsDeeperThan(json: string, max: number): boolean {
 
 const CLIENT_CSP = {
   'default-src': ["'self'"],
-  // The built client loads its code as files only; nothing inline runs.
-  'script-src': ["'self'"],
+  // The built client loads its code as files only; nothing inline runs. The SN scan's code reader is
+  // WebAssembly, which a browser compiles only with 'wasm-unsafe-eval': it allows compiling wasm and nothing
+  // else (no eval, no Function, no inline script), and the .wasm itself comes from this origin (connect-src).
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
   'script-src-attr': ["'none'"],
   // Inline styles stay allowed: the launch splash is a <style> in index.html that the build writes (a hash
   // would have to follow each change of it). A style runs no code, and with pictures, fonts and requests
@@ -208,8 +210,11 @@ const CLIENT_CSP = {
   'form-action': ["'self'"],
 };
 
-/** The sandbox's own pages (the cashier) are framed by the client, so they may be framed by their own origin. */
-const SANDBOX_PAGE_CSP = Object.entries({ ...CLIENT_CSP, 'frame-ancestors': ["'self'"] })
+/**
+ * The sandbox's own pages (the cashier) are framed by the client, so they may be framed by their own origin;
+ * they run no WebAssembly.
+ */
+const SANDBOX_PAGE_CSP = Object.entries({ ...CLIENT_CSP, 'script-src': ["'self'"], 'frame-ancestors': ["'self'"] })
   .map(([name, values]) => `${name} ${values.join(' ')}`)
   .join('; ');
 

@@ -170,6 +170,50 @@ export interface SharePort {
   share(card: { title: string; path: string; imageUrl?: string }): Promise<ShareOutcome>;
 }
 
+/** The kinds of code a scan reads: the linear codes printed on terminal boxes and labels, and QR codes. */
+export type CodeFormat = 'code_128' | 'code_39' | 'qr_code' | 'ean_13';
+
+/** One code read from the camera picture, as the detector gives it. */
+export interface ScannedCode {
+  format: string;
+  value: string;
+}
+
+/** What the scan view shows, in the agent's language. */
+export interface ScanTexts {
+  /** The view's name and its line under the frame. */
+  title: string;
+  hint: string;
+  close: string;
+  torch: string;
+}
+
+/**
+ * Why no camera view opened: a page not served over https (the browser offers no camera there), a browser
+ * that can read no codes, a code reader that could not be fetched, the agent refusing the camera, a device
+ * without one, or a camera that would not start (another app holds it).
+ */
+export type ScanRefusal = 'insecure' | 'unsupported' | 'notLoaded' | 'denied' | 'noCamera' | 'failed';
+
+export interface ScanSession {
+  /** A line over the camera picture (a code that was refused); the camera stays on for the next try. */
+  notice(text: string): void;
+  /** Stops the camera and closes the view; `confirmed` gives a short vibration where the device has one. */
+  close(confirmed?: boolean): void;
+}
+
+export type ScanOpened = { ok: true; session: ScanSession } | { ok: false; refusal: ScanRefusal };
+
+export interface ScannerPort {
+  /**
+   * Opens the rear camera in a full-screen view with a frame, a close button and a torch toggle where the
+   * camera has a torch, and reports the codes read from the picture until the view closes. The view closes by
+   * `session.close()`, by its close button or when the app goes to the background: the camera stops and
+   * `onClose` runs (not after `session.close()`). Never rejects.
+   */
+  open(request: { texts: ScanTexts; formats: CodeFormat[]; onCodes(codes: ScannedCode[]): void; onClose(): void }): Promise<ScanOpened>;
+}
+
 export interface Host {
   storage: StoragePort;
   http: HttpPort;
@@ -182,4 +226,5 @@ export interface Host {
   payment: PaymentPort;
   wechat: WeChatPort;
   share: SharePort;
+  scanner: ScannerPort;
 }

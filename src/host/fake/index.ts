@@ -2,6 +2,7 @@
 // lets a test answer requests (in any order, or by a scripted back office) and move a fake clock.
 import { createEventChannel } from '../../ports/events';
 import { createFakePictures, type FakePictures } from './pictures';
+import { createFakeScanner, type FakeScanner } from './scanner';
 import type {
   FeedbackPort, Host, HttpRequest, HttpResult, ModalOptions, NavigationPort, StoragePort, TimersPort,
 } from '../../ports/types';
@@ -19,6 +20,7 @@ export type Responder = (req: PendingRequest) => HttpResult | undefined;
 
 export interface FakeHost extends Host {
   pictures: FakePictures;
+  scanner: FakeScanner;
   storageData: Map<string, unknown>;
   /** Make storage reads (or writes) throw, as a broken shell storage would. */
   storageFails: { read: boolean; write: boolean };
@@ -206,6 +208,7 @@ export function createFakeHost(opts: { now?: number } = {}): FakeHost {
         return 'shared';
       },
     },
+    scanner: createFakeScanner(),
     calls,
     flush: async () => {
       for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));

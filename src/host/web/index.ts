@@ -4,7 +4,7 @@ import { createEventChannel } from '../../ports/events';
 import type { Host, NavigationPort } from '../../ports/types';
 import { createWebFeedback } from './feedback';
 import { createWebHttp } from './http';
-import { lazyPayment, lazyPictures } from './lazyPorts';
+import { lazyPayment, lazyPictures, lazyScanner } from './lazyPorts';
 import { createWebStorage } from './storage';
 
 export interface WebHost extends Host {
@@ -87,6 +87,7 @@ export function createWebHost(nav: NavigationPort, opts: { sandboxCashier: boole
       },
     },
     pictures: lazyPictures(),
+    scanner: lazyScanner(),
     payment: lazyPayment(opts),
     wechat: { loginCode: async () => null },
     share: {

@@ -1,7 +1,7 @@
-// The picture and payment adapters are fetched the first time a screen uses them: the first screens never do,
+// The picture, payment and scanner adapters are fetched the first time a screen uses them: the first screens never do,
 // so their code stays out of what the browser loads to start. A fetch that fails counts as the port's own
 // failure (no picture, not paid), never as a rejection.
-import type { PaymentPort, PicturesPort } from '../../ports/types';
+import type { PaymentPort, PicturesPort, ScannerPort } from '../../ports/types';
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
@@ -32,5 +32,12 @@ export function lazyPayment(opts: { sandboxCashier: boolean }, load = () => impo
   return {
     pay: (provider, orderInfo) =>
       port().then((p) => p.pay(provider, orderInfo), () => ({ paid: false, errMsg: 'requestPayment:fail load' })),
+  };
+}
+
+export function lazyScanner(load = () => import('./scanner').then((m) => m.createWebScanner())): ScannerPort {
+  const port = once(load);
+  return {
+    open: (request) => port().then((p) => p.open(request), () => ({ ok: false as const, refusal: 'notLoaded' as const })),
   };
 }

@@ -2,7 +2,9 @@
 // to the partner in one request.
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
+import { createSnScanner } from '../../components/snScanner';
 import { isBlank } from '../../utils/rules';
+import { findSn } from '../../utils/sn';
 
 export const NO_BEGIN = '请输入起始SN号';
 export const NO_END = '请输入终止SN号';
@@ -19,12 +21,25 @@ export default definePage('batchAllocation', { title: 'plbk' }, (ctx) => {
     found: [] as string[],
   });
   const allocation = ctx.guard();
+  // A range spans every brand of the stock, so a scanned end counts when it is any terminal of the stock.
+  const scanner = createSnScanner(ctx, {
+    lookUp: (sn, answer) =>
+      api.getMyStockTermSo(
+        { beginSn: sn, endSn: sn },
+        (r) => answer(r.ok ? findSn(r.data.map((item) => item.snNo), sn) : undefined),
+        () => answer(undefined),
+      ),
+  });
 
   return {
     state,
+    scanner: scanner.state,
     onLoad(query) {
       state.toMemberId = query.toMemberId ?? '';
     },
+    onHide: scanner.stop,
+    scanBegin: () => scanner.start((sn) => (state.beginSn = sn)),
+    scanEnd: () => scanner.start((sn) => (state.endSn = sn)),
     search() {
       if (isBlank(state.beginSn)) return util.showToast(NO_BEGIN);
       if (isBlank(state.endSn)) return util.showToast(NO_END);

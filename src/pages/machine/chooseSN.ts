@@ -3,6 +3,8 @@
 import { reactive, shallowRef } from 'vue';
 import { isSomething } from '../../api/read';
 import { definePage } from '../../app/page';
+import { createSnScanner } from '../../components/snScanner';
+import { findSn } from '../../utils/sn';
 import { createTickSet } from '../../utils/tickSet';
 
 export const NO_SN = '请先选择SN号';
@@ -47,8 +49,23 @@ export default definePage('chooseSN', { title: 'dghb' }, (ctx) => {
     );
   };
 
+  const search = (text: string) => {
+    state.searchText = text;
+    loadStock();
+  };
+  // A scanned SN counts when it is unallocated stock of this brand, the list the agent ticks from.
+  const scanner = createSnScanner(ctx, {
+    lookUp: (sn, answer) =>
+      api.getMyStockTermList(
+        { brandId: state.brandId, snNo: sn },
+        (r) => answer(r.ok ? findSn(r.data.map((item) => item.snNo), sn) : undefined),
+        () => answer(undefined),
+      ),
+  });
+
   return {
     state,
+    scanner: scanner.state,
     sns,
     ticks: ticks.state,
     isTicked: ticks.has,
@@ -57,11 +74,11 @@ export default definePage('chooseSN', { title: 'dghb' }, (ctx) => {
       state.brandId = query.brandId ?? '';
       loadStock();
     },
+    onHide: scanner.stop,
     /** The search bar's `searchList`: every change of its text. */
-    search(text: string) {
-      state.searchText = text;
-      loadStock();
-    },
+    search,
+    /** The scan button: the SN read goes into the search as if typed. */
+    scan: () => scanner.start(search),
     /** The search bar's clear icon and cancel: the text goes, the list stays until the next change. */
     clearSearch() {
       state.searchText = '';

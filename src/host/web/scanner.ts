@@ -1,0 +1,197 @@
+// The camera scan in the browser: the rear camera through getUserMedia in a full-screen view over the phone
+// column, read a few times a second by the browser's own BarcodeDetector or, where it has none, by the ZXing
+// polyfill, fetched only now. The camera is released whenever the view closes and whenever the app is hidden:
+// a phone's camera left on drains the battery and shows the recording light.
+import type { CodeFormat, ScannedCode, ScannerPort, ScanOpened, ScanRefusal, ScanTexts } from '../../ports/types';
+import './scanner.css';
+
+interface Detector {
+  detect(source: HTMLVideoElement): Promise<{ rawValue: string; format: string }[]>;
+}
+
+interface DetectorClass {
+  new (options: { formats: string[] }): Detector;
+  getSupportedFormats(): Promise<readonly string[]>;
+}
+
+/** Time between two reads of the picture; a read of the polyfill takes 20–60 ms on a mid-range phone. */
+const READ_EVERY_MS = 150;
+/** A refused code's notice stays this long, unless another replaces it. */
+const NOTICE_MS = 3000;
+const VIBRATE_MS = 60;
+
+/** The browser's own detector when it reads every format asked for. */
+async function nativeDetector(formats: CodeFormat[]): Promise<Detector | null> {
+  const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+  if (!Native) return null;
+  try {
+    const supported = await Native.getSupportedFormats();
+    return formats.every((f) => supported.includes(f)) ? new Native({ formats }) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function loadDetector(formats: CodeFormat[]): Promise<Detector | ScanRefusal> {
+  const native = await nativeDetector(formats);
+  if (native) return native;
+  if (typeof WebAssembly !== 'object') return 'unsupported';
+  try {
+    const polyfill = await import('./barcodePolyfill');
+    await polyfill.ready();
+    return new polyfill.BarcodeDetector({ formats });
+  } catch {
+    // The reader's code or its .wasm could not be fetched (offline before it was ever cached).
+    return 'notLoaded';
+  }
+}
+
+function refusalOf(error: unknown): ScanRefusal {
+  const name = (error as { name?: string } | null)?.name ?? '';
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return 'denied';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') return 'noCamera';
+  return 'failed';
+}
+
+async function openCamera(): Promise<MediaStream | ScanRefusal> {
+  // Outside a secure context (a plain-http address other than this machine) the browser offers no camera.
+  if (!window.isSecureContext || !navigator.mediaDevices?.getUserMedia) return 'insecure';
+  try {
+    return await navigator.mediaDevices.getUserMedia({
+      audio: false,
+      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+    });
+  } catch (error) {
+    return refusalOf(error);
+  }
+}
+
+const stopStream = (stream: MediaStream) => stream.getTracks().forEach((track) => track.stop());
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, attrs: Record<string, string> = {}): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
+  return el;
+}
+
+/** The view's elements, built once per opening. */
+function buildView(texts: ScanTexts) {
+  const root = element('div', 'lm-scan', { role: 'dialog', 'aria-modal': 'true', 'aria-label': texts.title });
+  const video = element('video', 'lm-scan-video', { 'aria-hidden': 'true', playsinline: '', muted: '', autoplay: '' });
+  video.muted = true;
+  video.playsInline = true;
+  const frame = element('div', 'lm-scan-frame', { 'aria-hidden': 'true' });
+  const hint = element('p', 'lm-scan-hint', { dir: 'auto' });
+  hint.textContent = texts.hint;
+  const notice = element('p', 'lm-scan-notice', { role: 'status', 'aria-live': 'assertive', dir: 'auto' });
+  const bar = element('div', 'lm-scan-bar');
+  const torch = element('button', 'lm-scan-button lm-scan-torch', { type: 'button', 'aria-pressed': 'false', dir: 'auto' });
+  torch.textContent = texts.torch;
+  torch.hidden = true;
+  const close = element('button', 'lm-scan-button lm-scan-close', { type: 'button', dir: 'auto' });
+  close.textContent = texts.close;
+  bar.append(torch, close);
+  root.append(video, frame, hint, notice, bar);
+  return { root, video, notice, torch, close };
+}
+
+/** Torch is a capability of phone cameras that the DOM types do not know yet. */
+const hasTorch = (track: MediaStreamTrack | undefined): track is MediaStreamTrack =>
+  !!(track && typeof track.getCapabilities === 'function' && (track.getCapabilities() as { torch?: boolean }).torch);
+
+export function createWebScanner(): ScannerPort {
+  return {
+    async open(request): Promise<ScanOpened> {
+      const [detector, stream] = await Promise.all([loadDetector(request.formats), openCamera()]);
+      if (typeof stream === 'string') return { ok: false, refusal: stream };
+      if (typeof detector === 'string') {
+        stopStream(stream);
+        return { ok: false, refusal: detector };
+      }
+
+      const view = buildView(request.texts);
+      const before = document.activeElement as HTMLElement | null;
+      let live = true;
+      let readTimer = 0;
+      let noticeTimer = 0;
+
+      const end = (confirmed: boolean) => {
+        if (!live) return false;
+        live = false;
+        window.clearTimeout(readTimer);
+        window.clearTimeout(noticeTimer);
+        stopStream(stream);
+        view.video.srcObject = null;
+        view.root.remove();
+        document.removeEventListener('visibilitychange', onVisibility);
+        window.removeEventListener('pagehide', onLeave);
+        view.root.removeEventListener('keydown', onKey);
+        if (confirmed) navigator.vibrate?.(VIBRATE_MS);
+        before?.focus?.();
+        return true;
+      };
+      // Closed by the agent or by the app going away: the screen is told.
+      const dismiss = () => {
+        if (end(false)) request.onClose();
+      };
+      const onVisibility = () => {
+        if (document.visibilityState === 'hidden') dismiss();
+      };
+      const onLeave = () => dismiss();
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') dismiss();
+      };
+      document.addEventListener('visibilitychange', onVisibility);
+      window.addEventListener('pagehide', onLeave);
+      view.root.addEventListener('keydown', onKey);
+      view.close.addEventListener('click', dismiss);
+
+      const track = stream.getVideoTracks()[0];
+      if (hasTorch(track)) {
+        view.torch.hidden = false;
+        view.torch.addEventListener('click', () => {
+          const on = view.torch.getAttribute('aria-pressed') !== 'true';
+          track
+            .applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
+            .then(() => view.torch.setAttribute('aria-pressed', String(on)))
+            .catch(() => undefined);
+        });
+      }
+
+      (document.querySelector('.app-frame') ?? document.body).append(view.root);
+      view.video.srcObject = stream;
+      view.video.play().catch(() => undefined);
+      view.close.focus();
+
+      const read = async () => {
+        if (!live) return;
+        let codes: ScannedCode[] = [];
+        if (view.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+          try {
+            codes = (await detector.detect(view.video)).map((c) => ({ format: c.format, value: c.rawValue }));
+          } catch {
+            // A frame the reader could not take (the camera is still starting): the next one may do.
+          }
+        }
+        if (!live) return;
+        if (codes.length > 0) request.onCodes(codes);
+        if (live) readTimer = window.setTimeout(read, READ_EVERY_MS);
+      };
+      readTimer = window.setTimeout(read, READ_EVERY_MS);
+
+      return {
+        ok: true,
+        session: {
+          notice(text) {
+            if (!live) return;
+            view.notice.textContent = text;
+            window.clearTimeout(noticeTimer);
+            noticeTimer = window.setTimeout(() => (view.notice.textContent = ''), NOTICE_MS);
+          },
+          close: (confirmed) => void end(!!confirmed),
+        },
+      };
+    },
+  };
+}
