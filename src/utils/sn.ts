@@ -17,7 +17,6 @@ const SN_FIELDS = ['sn', 'snNo', 'SN', 'snno', 'serial'];
  * understood. Letters keep their case: the stock decides which spelling is the terminal's.
  */
 export function readSn(raw: string): string | null {
-  // eslint-disable-next-line no-control-regex
   let text = raw.replace(/[\u0000-\u001f\u007f]/g, '').trim();
   if (/^https?:\/\//i.test(text)) {
     let url: URL;
