@@ -31,6 +31,8 @@ export interface WorldOptions {
   now?: () => number;
   /** The built client. @default 'dist-e2e' */
   staticDir?: string;
+  /** More switches for this world's chromium (a fake camera, say). @default none */
+  chromiumArgs?: readonly string[];
 }
 
 export interface World {
@@ -38,8 +40,11 @@ export interface World {
   baseUrl: string;
   browser: Browser;
   server: FastifyInstance;
-  /** A fresh phone: its own storage, 375 x 812 at 2x, touch, Chinese locale, Beijing time. */
-  newPhone(): Promise<Page>;
+  /**
+   * A fresh phone: its own storage, 375 x 812 at 2x, touch, Chinese locale, Beijing time; `permissions` the
+   * agent has granted the app (the camera, say), none by default.
+   */
+  newPhone(opts?: { permissions?: string[] }): Promise<Page>;
   /** The latest SMS code the sandbox sent to the phone for the purpose ("register", "forget", …). */
   smsCode(phone: string, purpose: string): Promise<string>;
   /** Uncaught errors of every page opened so far, as "message" texts. */
@@ -76,7 +81,7 @@ export async function startWorld(opts: WorldOptions = {}): Promise<World> {
 
   let browser: Browser;
   try {
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...(opts.chromiumArgs ?? [])] });
   } catch (error) {
     await server.close();
     throw error;
@@ -90,8 +95,9 @@ export async function startWorld(opts: WorldOptions = {}): Promise<World> {
     browser,
     server,
     pageErrors,
-    async newPhone() {
+    async newPhone(phone = {}) {
       const context = await browser.newContext({
+        permissions: phone.permissions,
         baseURL: baseUrl,
         viewport: { width: 375, height: 812 },
         deviceScaleFactor: 2,
@@ -155,8 +161,8 @@ export async function logIn(
 }
 
 /** A new phone logged in as the agent through the login screen, standing on the home tab. */
-export async function loggedInPhone(world: World, phone: string, password: string): Promise<Page> {
-  const page = await world.newPhone();
+export async function loggedInPhone(world: World, phone: string, password: string, opts: { permissions?: string[] } = {}): Promise<Page> {
+  const page = await world.newPhone(opts);
   await page.goto('/pages/login/index');
   await logIn(page, phone, password);
   return page;

@@ -1,0 +1,168 @@
+// Scanning a terminal's SN with the phone's camera: Chromium's fake camera films a Code 128 of a seeded stock
+// terminal's SN, and Debian's Chromium has no BarcodeDetector of its own, so the journeys read it through the
+// ZXing polyfill, whose WebAssembly must come from the app itself under the page's content policy. The SN
+// lands in the state search, in a range field and in the SN picker, which allocates it; once it is the
+// partner's, the same label is refused with the camera left on; refused camera permission leaves typing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEMO, DEMO_PARTNERS } from '../server/db/seed/demo';
+import { snOf, STOCK_SERIAL, TERM_BRANDS } from '../server/db/seed/terminals';
+import { findMemberByUserName } from '../server/members';
+import zhCN from '../src/utils/lang/zh-CN';
+import { writeBarcodeVideo } from './barcodeVideo';
+import { loggedInPhone, screenshot, settled, startWorld, type World } from './harness';
+
+const BRAND = 2;
+const TARGET = snOf(BRAND, STOCK_SERIAL + 3);
+
+let world: World;
+let dir: string;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'lumora-scan-'));
+  const video = join(dir, 'sn.y4m');
+  writeBarcodeVideo(TARGET, video);
+  world = await startWorld({ chromiumArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
+});
+afterAll(async () => {
+  await world?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+const db = () => world.server.sandbox.db;
+const ownerOf = (sn: string) => (db().prepare('SELECT owner_id AS owner FROM terminals WHERE sn_no = ?').get(sn) as { owner: number }).owner;
+const brandId = () => (db().prepare('SELECT id FROM term_brands WHERE brand_sn = ?').get(TERM_BRANDS[BRAND].brandSn) as { id: number }).id;
+const partnerId = () => findMemberByUserName(db(), DEMO_PARTNERS[0].phone)!.id;
+
+interface Phone {
+  page: Page;
+  /** Where the code reader's WebAssembly came from, and what the content policy refused. */
+  wasm: { url: string; status: number; type: string }[];
+  refusedByPolicy: string[];
+  /** The camera streams the page opened, live or not. */
+  liveTracks(): Promise<number>;
+}
+
+async function phone(permissions: string[]): Promise<Phone> {
+  const page = await loggedInPhone(world, DEMO.phone, DEMO.password, { permissions });
+  const wasm: Phone['wasm'] = [];
+  const refusedByPolicy: string[] = [];
+  page.on('response', (res) => {
+    if (res.url().endsWith('.wasm')) wasm.push({ url: res.url(), status: res.status(), type: res.headers()['content-type'] ?? '' });
+  });
+  page.on('console', (msg) => {
+    if (/Content Security Policy/i.test(msg.text())) refusedByPolicy.push(msg.text());
+  });
+  // Every stream the app is handed is kept, so the journey can see that the camera was let go.
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+    const media = navigator.mediaDevices;
+    if (!media) return;
+    const original = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  const liveTracks = () =>
+    page.evaluate(() =>
+      (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
+    );
+  return { page, wasm, refusedByPolicy, liveTracks };
+}
+
+/** Opens a route straight from its address (the shell builds the screen as on a reload). */
+async function openRoute(page: Page, route: string): Promise<Locator> {
+  await page.goto(`/${route}`);
+  const screen = page.locator(`section[data-route="${route.split('?')[0]}"]:visible`);
+  await screen.waitFor();
+  await settled(page);
+  return screen;
+}
+
+const cameraView = (page: Page) => page.getByRole('dialog', { name: zhCN.scan.smsn });
+
+it('fills the state search and a range end with the scanned SN, reading it with the app\'s own WebAssembly', async () => {
+  const { page, wasm, refusedByPolicy, liveTracks } = await phone(['camera']);
+  const status = await openRoute(page, 'pages/machine/status');
+  await status.getByRole('button', { name: zhCN.status.smsn }).tap();
+  // A stock terminal is idle: the list moves to "闲置" and shows it alone.
+  await expect.poll(() => status.locator('.search-input').inputValue(), { timeout: 15_000 }).toBe(TARGET);
+  await status.locator('.row', { hasText: TARGET }).waitFor();
+  expect(await status.locator('.row').count()).toBe(1);
+  await status.locator('.van-tab--active', { hasText: '闲置' }).waitFor();
+  await cameraView(page).waitFor({ state: 'detached' });
+  // The tab line slides to its tab.
+  await page.waitForTimeout(400);
+  await screenshot(page, 'scan-status-found');
+  expect(await liveTracks()).toBe(0);
+
+  expect(wasm).toHaveLength(1);
+  expect(wasm[0]).toMatchObject({ status: 200, type: 'application/wasm' });
+  expect(wasm[0].url.startsWith(`${world.baseUrl}/assets/`)).toBe(true);
+  expect(refusedByPolicy).toEqual([]);
+
+  const batch = await openRoute(page, `pages/machine/batchAllocation?toMemberId=${partnerId()}`);
+  await batch.getByRole('button', { name: zhCN.batchAllocation.smzz }).tap();
+  await expect.poll(() => batch.locator('input[name=endSn]').inputValue(), { timeout: 15_000 }).toBe(TARGET);
+  expect(await batch.locator('input[name=beginSn]').inputValue()).toBe('');
+  expect(await liveTracks()).toBe(0);
+});
+
+it('scans a stock SN into the picker, which searches it, and allocates it to the partner', async () => {
+  const { page, liveTracks } = await phone(['camera']);
+  const picker = await openRoute(page, `pages/machine/chooseSN?toMemberId=${partnerId()}&brandId=${brandId()}`);
+  const rows = picker.locator('.sn-row');
+  await rows.first().waitFor();
+  expect(await rows.count()).toBeGreaterThan(1);
+  await picker.getByRole('button', { name: zhCN.chooseSN.smsn }).tap();
+  await expect.poll(() => picker.locator('.search-input').inputValue(), { timeout: 15_000 }).toBe(TARGET);
+  await expect.poll(() => rows.count()).toBe(1);
+  await rows.filter({ hasText: TARGET }).waitFor();
+  expect(await liveTracks()).toBe(0);
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  await screenshot(page, 'scan-picker-found');
+
+  await rows.first().tap();
+  await picker.locator('.total', { hasText: '合计:1' }).waitFor();
+  await picker.getByRole('button', { name: '划拨' }).tap();
+  await page.locator('section[data-route="pages/machine/successful"]:visible').waitFor();
+  expect(ownerOf(TARGET)).toBe(partnerId());
+  expect(world.pageErrors).toEqual([]);
+});
+
+it('refuses the label of a terminal that is no longer in the stock, keeps the camera on, and lets it go on close', async () => {
+  const { page, liveTracks } = await phone(['camera']);
+  const picker = await openRoute(page, `pages/machine/chooseSN?toMemberId=${partnerId()}&brandId=${brandId()}`);
+  await picker.locator('.sn-row').first().waitFor();
+  await picker.getByRole('button', { name: zhCN.chooseSN.smsn }).tap();
+  const view = cameraView(page);
+  await view.getByRole('status').filter({ hasText: zhCN.scan.bzkc }).waitFor({ timeout: 15_000 });
+  expect(await liveTracks()).toBe(1);
+  expect(await picker.locator('.search-input').inputValue()).toBe('');
+  await screenshot(page, 'scan-not-in-stock');
+
+  await view.getByRole('button', { name: zhCN.scan.gb }).tap();
+  await view.waitFor({ state: 'detached' });
+  expect(await liveTracks()).toBe(0);
+});
+
+it('with the camera refused, says so and typing searches as before', async () => {
+  const { page } = await phone([]);
+  const picker = await openRoute(page, `pages/machine/chooseSN?toMemberId=${partnerId()}&brandId=${brandId()}`);
+  const rows = picker.locator('.sn-row');
+  await rows.first().waitFor();
+  await picker.getByRole('button', { name: zhCN.chooseSN.smsn }).tap();
+  await page.locator('.van-toast:visible', { hasText: zhCN.scan.jj }).waitFor({ timeout: 15_000 });
+  expect(await cameraView(page).count()).toBe(0);
+  await screenshot(page, 'scan-camera-refused');
+
+  const typed = snOf(BRAND, STOCK_SERIAL + 1);
+  await picker.locator('.search-input').pressSequentially(typed, { delay: 20 });
+  await expect.poll(() => rows.count()).toBe(1);
+  await rows.filter({ hasText: typed }).waitFor();
+});
