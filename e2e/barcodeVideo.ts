@@ -1,7 +1,7 @@
 // A camera picture for Chromium's fake capture device (`--use-file-for-fake-video-capture`): a Code 128 of an
 // SN, black bars on white paper, written as an uncompressed Y4M video that the device plays in a loop.
 import { writeFileSync } from 'node:fs';
-import bwipjs from 'bwip-js';
+import bwipjs from 'bwip-js/node';
 
 const WIDTH = 640;
 const HEIGHT = 480;

@@ -111,6 +111,7 @@ it('fills the state search and a range end with the scanned SN, reading it with 
   await expect.poll(() => batch.locator('input[name=endSn]').inputValue(), { timeout: 15_000 }).toBe(TARGET);
   expect(await batch.locator('input[name=beginSn]').inputValue()).toBe('');
   expect(await liveTracks()).toBe(0);
+  await screenshot(page, 'scan-range-end');
 });
 
 it('scans a stock SN into the picker, which searches it, and allocates it to the partner', async () => {
@@ -135,19 +136,37 @@ it('scans a stock SN into the picker, which searches it, and allocates it to the
   expect(world.pageErrors).toEqual([]);
 });
 
-it('refuses the label of a terminal that is no longer in the stock, keeps the camera on, and lets it go on close', async () => {
+it('refuses the label of a terminal no longer in the stock with the camera left on, and lets the camera go when the view closes, the app is hidden or the screen is left', async () => {
   const { page, liveTracks } = await phone(['camera']);
   const picker = await openRoute(page, `pages/machine/chooseSN?toMemberId=${partnerId()}&brandId=${brandId()}`);
   await picker.locator('.sn-row').first().waitFor();
-  await picker.getByRole('button', { name: zhCN.chooseSN.smsn }).tap();
   const view = cameraView(page);
-  await view.getByRole('status').filter({ hasText: zhCN.scan.bzkc }).waitFor({ timeout: 15_000 });
-  expect(await liveTracks()).toBe(1);
+  const scanUntilRefused = async () => {
+    await picker.getByRole('button', { name: zhCN.chooseSN.smsn }).tap();
+    await view.getByRole('status').filter({ hasText: zhCN.scan.bzkc }).waitFor({ timeout: 15_000 });
+    expect(await liveTracks()).toBe(1);
+  };
+
+  await scanUntilRefused();
   expect(await picker.locator('.search-input').inputValue()).toBe('');
   await screenshot(page, 'scan-not-in-stock');
-
   await view.getByRole('button', { name: zhCN.scan.gb }).tap();
   await view.waitFor({ state: 'detached' });
+  expect(await liveTracks()).toBe(0);
+
+  await scanUntilRefused();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  });
+  await view.waitFor({ state: 'detached' });
+  expect(await liveTracks()).toBe(0);
+
+  await scanUntilRefused();
+  await page.goBack();
+  await view.waitFor({ state: 'detached' });
+  await picker.waitFor({ state: 'detached' });
   expect(await liveTracks()).toBe(0);
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PicturesPort } from '../../ports/types';
-import { lazyPayment, lazyPictures } from './lazyPorts';
+import { lazyPayment, lazyPictures, lazyScanner } from './lazyPorts';
 
 describe('ports fetched on first use', () => {
   it('fetch their adapter once, on the first call, and hand every call on', async () => {
@@ -24,5 +24,8 @@ describe('ports fetched on first use', () => {
     fail = false;
     expect(await port.draw({ width: 1, height: 1, steps: [] })).not.toBeNull();
     expect(await lazyPayment({ sandboxCashier: true }, async () => { throw new Error('x'); }).pay('alipay', 'o')).toMatchObject({ paid: false });
+    // A scanner whose code cannot be fetched opens no camera and says why: typing goes on.
+    const request = { texts: { title: '', hint: '', close: '', torch: '' }, formats: [], onCodes: () => {}, onClose: () => {} };
+    expect(await lazyScanner(async () => { throw new Error('x'); }).open(request)).toEqual({ ok: false, refusal: 'notLoaded' });
   });
 });
