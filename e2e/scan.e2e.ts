@@ -11,6 +11,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO, DEMO_PARTNERS } from '../server/db/seed/demo';
 import { snOf, STOCK_SERIAL, TERM_BRANDS } from '../server/db/seed/terminals';
 import { findMemberByUserName } from '../server/members';
+import ugCN from '../src/utils/lang/ug-CN';
 import zhCN from '../src/utils/lang/zh-CN';
 import { writeBarcodeVideo } from './barcodeVideo';
 import { loggedInPhone, screenshot, settled, startWorld, type World } from './harness';
@@ -167,6 +168,20 @@ it('refuses the label of a terminal no longer in the stock with the camera left 
   await page.goBack();
   await view.waitFor({ state: 'detached' });
   await picker.waitFor({ state: 'detached' });
+  expect(await liveTracks()).toBe(0);
+});
+
+it('in Uyghur the button, the view and its notice speak Uyghur: the partner\'s terminal is not among the agent\'s', async () => {
+  const { page, liveTracks } = await phone(['camera']);
+  await page.evaluate(() => localStorage.setItem('lumora:lang', JSON.stringify('ug-CN')));
+  const status = await openRoute(page, 'pages/machine/status');
+  await status.getByRole('button', { name: ugCN.status.smsn }).tap();
+  const view = page.getByRole('dialog', { name: ugCN.scan.smsn });
+  await view.getByRole('status').filter({ hasText: ugCN.scan.bzmx }).waitFor({ timeout: 15_000 });
+  await view.getByText(ugCN.scan.dzkx).waitFor();
+  await screenshot(page, 'scan-not-mine-ug');
+  await view.getByRole('button', { name: ugCN.scan.gb }).tap();
+  await view.waitFor({ state: 'detached' });
   expect(await liveTracks()).toBe(0);
 });
 

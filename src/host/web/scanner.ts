@@ -85,6 +85,9 @@ function buildView(texts: ScanTexts) {
   const hint = element('p', 'lm-scan-hint', { dir: 'auto' });
   hint.textContent = texts.hint;
   const notice = element('p', 'lm-scan-notice', { role: 'status', 'aria-live': 'assertive', dir: 'auto' });
+  // Under the frame, one above the other: a two-line hint in Uyghur pushes the notice down.
+  const lines = element('div', 'lm-scan-lines');
+  lines.append(hint, notice);
   const bar = element('div', 'lm-scan-bar');
   const torch = element('button', 'lm-scan-button lm-scan-torch', { type: 'button', 'aria-pressed': 'false', dir: 'auto' });
   torch.textContent = texts.torch;
@@ -92,7 +95,7 @@ function buildView(texts: ScanTexts) {
   const close = element('button', 'lm-scan-button lm-scan-close', { type: 'button', dir: 'auto' });
   close.textContent = texts.close;
   bar.append(torch, close);
-  root.append(video, frame, hint, notice, bar);
+  root.append(video, frame, lines, bar);
   return { root, video, notice, torch, close };
 }
 
