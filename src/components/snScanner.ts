@@ -60,7 +60,8 @@ export function createSnScanner(ctx: Pick<ScreenServices, 'host' | 'langUtils' |
     session?.notice(notice);
   };
 
-  const close = () => {
+  /** Ends this opening (its late codes and answers are dropped) and hands back its session to close, if any. */
+  const release = (): ScanSession | null => {
     opening++;
     state.open = false;
     lookingUp = false;
@@ -86,13 +87,13 @@ export function createSnScanner(ctx: Pick<ScreenServices, 'host' | 'langUtils' |
       lookingUp = false;
       if (found === undefined) return refuse(value, texts().cxsb);
       if (found === null) return refuse(value, texts()[opts.notMine ?? 'bzkc']);
-      close()?.close(true);
+      release()?.close(true);
       read(found);
     });
   }
 
   const stop = () => {
-    close()?.close();
+    release()?.close();
   };
   onScopeDispose(stop);
 
@@ -109,13 +110,13 @@ export function createSnScanner(ctx: Pick<ScreenServices, 'host' | 'langUtils' |
           formats: SCAN_FORMATS,
           onCodes: (codes) => onCodes(mine, codes, read),
           onClose: () => {
-            if (mine === opening) close();
+            if (mine === opening) release();
           },
         })
         .then((opened) => {
           if (!opened.ok) {
             if (mine === opening) {
-              close();
+              release();
               ctx.util.showToast(texts()[REFUSAL_TEXT[opened.refusal]]);
             }
             return;

@@ -140,6 +140,20 @@ describe('scanning into the SN picker', () => {
     expect(scanner.current()).not.toBeNull();
   });
 
+  it.each<ScanRefusal>(['denied', 'noCamera', 'insecure', 'unsupported', 'notLoaded', 'failed'])(
+    'in Uyghur says why there is no camera view (%s) in a toast that shows the whole text',
+    async (refusal) => {
+      const world = createTestWorld();
+      world.app.langUtils.setLang('ug-CN');
+      const { screen, scanner } = await picker(world);
+      scanner.refusal = refusal;
+      screen.scan();
+      await world.host.flush();
+      expect(world.host.toasts).toHaveLength(1);
+      expect(Object.values(ugCN.scan)).toContain(world.host.toasts[0]);
+    },
+  );
+
   it.each([
     ['the screen is hidden', (s: { lifecycle: { hide(): void } }) => s.lifecycle.hide()],
     ['the screen is left', (s: { lifecycle: { unload(): void } }) => s.lifecycle.unload()],
