@@ -2,7 +2,8 @@
 // terminal's SN, and Debian's Chromium has no BarcodeDetector of its own, so the journeys read it through the
 // ZXing polyfill, whose WebAssembly must come from the app itself under the page's content policy. The SN
 // lands in the state search, in a range field and in the SN picker, which allocates it; once it is the
-// partner's, the same label is refused with the camera left on; refused camera permission leaves typing.
+// partner's, the same label is refused with the camera left on; a refused camera or a page that is not a
+// secure context leave typing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -199,4 +200,15 @@ it('with the camera refused, says so and typing searches as before', async () =>
   await picker.locator('.search-input').pressSequentially(typed, { delay: 20 });
   await expect.poll(() => rows.count()).toBe(1);
   await rows.filter({ hasText: typed }).waitFor();
+});
+
+it('on a page that is not a secure context, says the camera cannot be used there', async () => {
+  const { page } = await phone(['camera']);
+  // What a phone sees when the app is opened over plain http from another machine.
+  await page.addInitScript(() => Object.defineProperty(window, 'isSecureContext', { value: false }));
+  const picker = await openRoute(page, `pages/machine/chooseSN?toMemberId=${partnerId()}&brandId=${brandId()}`);
+  await picker.locator('.sn-row').first().waitFor();
+  await picker.getByRole('button', { name: zhCN.chooseSN.smsn }).tap();
+  await page.locator('.van-toast:visible', { hasText: zhCN.scan.bax }).waitFor({ timeout: 15_000 });
+  expect(await cameraView(page).count()).toBe(0);
 });
