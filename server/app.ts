@@ -24,6 +24,9 @@ import { compressReplies, REVALIDATE, serveClient } from './static';
 export { MESSAGES } from './messages';
 export { TIMESTAMP_WINDOW_MS } from './frame';
 
+/** What one request body may weigh. */
+export const MAX_BODY_BYTES = 512 * 1024;
+
 export interface BuildOptions {
   /** SQLite file; created and seeded when new. @default ':memory:' */
   dbFile?: string;
@@ -99,8 +102,9 @@ function createApp(logLevel: LogLevel | null): FastifyInstance {
     logger: logLevel !== null ? consoleLogger(process.stdout, logLevel) : false,
     // One line per request from our own hook instead (logEachRequest).
     logController: new LogController({ disableRequestLogging: true }),
-    // Avatars may travel as data URLs.
-    bodyLimit: 10 * 1024 * 1024,
+    // The largest body of the catalogue is an avatar upload: a picture of at most 100 KB as a data URL
+    // (about 137 KB). Anything far beyond it is refused before it is read, parsed or signed.
+    bodyLimit: MAX_BODY_BYTES,
     // Node answers a request line or headers over its limit (a very long query) with its own English page;
     // the client would show that. It gets the envelope in Chinese instead.
     clientErrorHandler: (error: Error & { code?: string }, socket) => {

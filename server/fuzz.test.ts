@@ -62,6 +62,7 @@ const FIELDS: Partial<Record<OperationName, readonly string[]>> = {
   backIntegral: ['orderNo'],
   getHomeBanner: ['type'],
   setHeadImg: ['headImg'],
+  uploadHeadImg: ['img'],
   loanRefund: ['beginDate', 'endDate', 'pageNumber', 'pageSize'],
   appAliPay: ['tradeId'],
 };
@@ -141,22 +142,15 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-// The operations the sandbox does not serve, named here: an operation that stops being served fails below
-// instead of quietly joining the skipped ones. The avatar change has no control in the client that sends it.
-const NOT_SERVED: readonly OperationName[] = ['setHeadImg'];
-
 const all = Object.keys(operations) as OperationName[];
-const served = all.filter((name) => !NOT_SERVED.includes(name));
 
 describe('every operation answers hostile fields with an envelope', () => {
-  test('the sandbox serves every operation but the ones named as not served', () => {
+  test('the sandbox serves every operation', () => {
     const routed = all.filter((name) => app.hasRoute({ method: operations[name][0], url: operations[name][1] }));
-    expect(routed).toEqual(served);
+    expect(routed).toEqual(all);
   });
 
-  test.skip.each(NOT_SERVED)('%s (not served)', () => {});
-
-  test.each(served)('%s', async (name) => {
+  test.each(all)('%s', async (name) => {
     const [method, path] = operations[name];
     const names = FIELDS[name] ?? [];
     const examples = dangerousExamples(names);

@@ -1,6 +1,7 @@
 // The areas of the back office. Add one line per area module.
 import type { Area } from '../ops';
 import { account } from './account';
+import { avatar } from './avatar';
 import { home } from './home';
 import { member } from './member';
 import { sandbox } from './sandbox';
@@ -17,6 +18,7 @@ import { promotion } from './promotion';
 
 export const AREAS: Area[] = [
   member,
+  avatar,
   home,
   account,
   terminals,

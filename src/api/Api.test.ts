@@ -3,8 +3,8 @@ import { createTestWorld } from '../host/fake/world';
 import { operations } from './Api';
 
 describe('Api', () => {
-  it('has the 83 operations, reads with GET and changes with POST except the allocation records', () => {
-    expect(Object.keys(operations)).toHaveLength(83);
+  it('has the 83 operations of the back office and the avatar upload, reads with GET and changes with POST except the allocation records', () => {
+    expect(Object.keys(operations)).toHaveLength(84);
     const posts = Object.entries(operations).filter(([, [m]]) => m === 'POST').map(([n]) => n);
     expect(posts).toContain('getDownRecordPage');
     expect(posts.filter((n) => n.startsWith('get') && n !== 'getDownRecordPage' && !n.endsWith('SmsCode'))).toEqual([]);

@@ -102,7 +102,8 @@ export const operations = {
   applyLevel: op('POST', '/app/Bonus/ApplyLevel', anything), // Apply to join the network bonus
   paiHangBang: op('GET', '/app/Member/PaiHangBang', team.ranking), // Ranking list of the second tab
   teamPaiHangBang: op('GET', '/app/Member/TeamPaiHangBang', team.ranking), // Team ranking list (first tab)
-  setHeadImg: op('POST', '/app/Member/SetHeadImg', anything), // Set the avatar picture
+  setHeadImg: op('POST', '/app/Member/SetHeadImg', anything), // Set the avatar picture (`headImg`: an address `uploadHeadImg` answered)
+  uploadHeadImg: op('POST', '/app/Member/UploadHeadImg', record({ url: required(picture) })), // Upload an avatar picture (`img`: a data URL); `data.url` is its address
   loanRefund: op('GET', '/app/Member/LoanRefund', wallet.repaymentRecords), // Loan repayment records
   appAliPay: op('POST', '/app/Trade/AppAlipay', store.alipayOrderText), // Alipay order text for an order
 } as const;

@@ -1,6 +1,7 @@
 // Every area's tables, created on each start. Add one line per area.
 import type { SchemaModule } from '../types';
 import { accountSchema } from './account';
+import { avatarsSchema } from './avatars';
 import { coreSchema } from './core';
 import { homeSchema } from './home';
 import { memberSchema } from './member';
@@ -24,4 +25,5 @@ export const SCHEMAS: SchemaModule[] = [
   storeSchema,
   profitSchema,
   teamSchema,
+  avatarsSchema,
 ];
