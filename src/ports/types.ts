@@ -1,5 +1,8 @@
 // The services the client needs from the shell it runs in. Screen models reach the shell only through these
 // ports, so every rule can run in Node against host/fake, and a native shell can replace host/web later.
+import type { RasterType } from '../utils/imageType';
+
+export type { RasterType };
 
 /** Persistent key-value storage; values keep their JSON type. Reads and writes may throw where the shell fails. */
 export interface StoragePort {
@@ -125,6 +128,40 @@ export interface Drawing {
   steps: DrawStep[];
 }
 
+/** A picture file the agent picked from the album or took with the camera, not yet read whole. */
+export interface PickedFile {
+  /** The shell's handle of the file (an object URL in the browser), for `cropSquare`. */
+  path: string;
+  /** In bytes. */
+  size: number;
+  /** What its first bytes say it is (never its name or the type guessed from the name); null for anything else. */
+  type: RasterType | null;
+}
+
+/** The texts of the crop view, in the agent's language. */
+export interface CropTexts {
+  title: string;
+  cancel: string;
+  confirm: string;
+}
+
+export interface CropOptions {
+  /** The side of the square picture made, in pixels. */
+  size: number;
+  /** The most the made picture may weigh, in bytes. */
+  maxBytes: number;
+  texts: CropTexts;
+}
+
+/**
+ * How a crop ended: a picture (a data URL of `size` × `size` pixels, WebP where the shell encodes it, else
+ * JPEG); the agent's cancel; a file that does not decode as a picture; a picture that stays over `maxBytes`
+ * at the lowest quality; or a crop view that could not be had at all.
+ */
+export type CropResult =
+  | { ok: true; picture: LocalPicture; type: RasterType }
+  | { ok: false; reason: 'cancelled' | 'unreadable' | 'tooLarge' | 'failed' };
+
 /** The shell's answer to a save; `errMsg` is its own failure record, shown to the agent as it stands. */
 export type SaveResult = { ok: true } | { ok: false; errMsg: string };
 
@@ -151,6 +188,17 @@ export interface PicturesPort {
    * browser it downloads as `fileName` and is offered to the share sheet where the browser shares files.
    */
   saveToAlbum(path: string, fileName: string): Promise<SaveResult>;
+  /**
+   * Lets the agent pick one picture from the album or take one with the camera; null when he cancels (or
+   * picks again before this one came back). Must be called from the agent's tap: a browser opens its file
+   * picker only then.
+   */
+  pickPicture(): Promise<PickedFile | null>;
+  /**
+   * Shows the picked picture full screen with a square frame the agent moves and zooms, and makes the framed
+   * part a picture of `size` × `size` pixels. The picked file is let go whatever the outcome.
+   */
+  cropSquare(file: PickedFile, options: CropOptions): Promise<CropResult>;
 }
 
 export interface PaymentPort {

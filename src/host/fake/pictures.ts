@@ -1,6 +1,6 @@
 // Pictures for tests: records every load, drawing and save with its coordinates; can be told to fail a load,
 // a drawing or a save, and to hold loads back so that a test decides the order in which they arrive.
-import type { Drawing, LocalPicture, PictureFont, PicturesPort, SaveResult } from '../../ports/types';
+import type { CropOptions, CropResult, Drawing, LocalPicture, PickedFile, PictureFont, PicturesPort, SaveResult } from '../../ports/types';
 import { exportSize } from '../web/pictures';
 
 export interface HeldLoad {
@@ -27,7 +27,21 @@ export interface FakePictures extends PicturesPort {
   saved: { path: string; fileName: string }[];
   /** The shell's failure record for saves while set: every save is refused with it. @default null */
   saveFails: string | null;
+  /** What the next picks answer, in turn; once used up, a pick is cancelled (null). */
+  picks: (PickedFile | null)[];
+  /** How many picks were asked for. */
+  pickCount: number;
+  /** Every crop asked for, with its options. */
+  crops: { file: PickedFile; options: CropOptions }[];
+  /** How the next crops end, in turn; once used up, a crop makes a WebP data URL of the asked size. */
+  cropResults: CropResult[];
 }
+
+/** A picked file as the browser would hand it: a 200 KB JPEG unless told otherwise. */
+export const pickedFile = (over: Partial<PickedFile> = {}): PickedFile => ({ path: 'blob:fake/1', size: 200_000, type: 'image/jpeg', ...over });
+
+/** The data URL a fake crop makes. */
+export const FAKE_CROPPED = 'data:image/webp;base64,UklGRgAAAABXRUJQ';
 
 const DEFAULT_SIZE = { width: 750, height: 1334 };
 
@@ -58,6 +72,10 @@ export function createFakePictures(): FakePictures {
     drawFails: false,
     saved: [],
     saveFails: null,
+    picks: [],
+    pickCount: 0,
+    crops: [],
+    cropResults: [],
 
     loadImage(src) {
       pictures.loads.push(src);
@@ -89,6 +107,18 @@ export function createFakePictures(): FakePictures {
       pictures.saved.push({ path, fileName });
       if (pictures.saveFails !== null) return { ok: false, errMsg: pictures.saveFails };
       return path ? { ok: true } : { ok: false, errMsg: 'saveImageToPhotosAlbum:fail no picture' };
+    },
+
+    async pickPicture() {
+      pictures.pickCount += 1;
+      return pictures.picks.shift() ?? null;
+    },
+
+    async cropSquare(file, options) {
+      pictures.crops.push({ file, options: structuredClone(options) });
+      return (
+        pictures.cropResults.shift() ?? { ok: true, type: 'image/webp', picture: { path: FAKE_CROPPED, width: options.size, height: options.size } }
+      );
     },
   };
   return pictures;

@@ -6,7 +6,7 @@ describe('ports fetched on first use', () => {
   it('fetch their adapter once, on the first call, and hand every call on', async () => {
     let loads = 0;
     const real = { loadImage: async (src: string) => ({ path: src, width: 1, height: 1 }) } as unknown as PicturesPort;
-    const port = lazyPictures(async () => (loads++, real));
+    const port = lazyPictures({ drawing: async () => (loads++, real) }, async () => null);
     expect(loads).toBe(0);
     expect(await port.loadImage('/a.png')).toEqual({ path: '/a.png', width: 1, height: 1 });
     await port.loadImage('/b.png');
@@ -15,12 +15,22 @@ describe('ports fetched on first use', () => {
 
   it('report a failed fetch as the port\'s own failure, and try again on the next call', async () => {
     let fail = true;
-    const port = lazyPictures(async () => {
-      if (fail) throw new Error('chunk failed');
-      return { draw: async () => ({ path: 'data:image/png;base64,', width: 1, height: 1 }) } as unknown as PicturesPort;
-    });
+    const port = lazyPictures(
+      {
+        drawing: async () => {
+          if (fail) throw new Error('chunk failed');
+          return { draw: async () => ({ path: 'data:image/png;base64,', width: 1, height: 1 }) } as unknown as PicturesPort;
+        },
+        crop: async () => {
+          throw new Error('chunk failed');
+        },
+      },
+      async () => null,
+    );
     expect(await port.draw({ width: 1, height: 1, steps: [] })).toBeNull();
     expect(await port.saveToAlbum('/a.png', 'a.png')).toMatchObject({ ok: false });
+    const picked = { path: 'blob:a', size: 1, type: 'image/png' as const };
+    expect(await port.cropSquare(picked, { size: 256, maxBytes: 1, texts: { title: '', cancel: '', confirm: '' } })).toEqual({ ok: false, reason: 'failed' });
     fail = false;
     expect(await port.draw({ width: 1, height: 1, steps: [] })).not.toBeNull();
     expect(await lazyPayment({ sandboxCashier: true }, async () => { throw new Error('x'); }).pay('alipay', 'o')).toMatchObject({ paid: false });

@@ -2,6 +2,8 @@
 // so their code stays out of what the browser loads to start. A fetch that fails counts as the port's own
 // failure (no picture, not paid), never as a rejection.
 import type { PaymentPort, PicturesPort, ScannerPort } from '../../ports/types';
+import { createPicturePicker } from './picturePicker';
+import type { DrawingPictures } from './pictures';
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
@@ -17,13 +19,29 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 
 const LOAD_FAILED = 'saveImageToPhotosAlbum:fail load';
 
-export function lazyPictures(load = () => import('./pictures').then((m) => m.createWebPictures())): PicturesPort {
-  const port = once(load);
+export interface LazyPicturesLoaders {
+  drawing?: () => Promise<DrawingPictures>;
+  crop?: () => Promise<PicturesPort['cropSquare']>;
+}
+
+/**
+ * Drawing and cropping are fetched apart (the poster screens never crop, the personal info never draws);
+ * picking is here from the start, since a browser opens its file picker only from the tap itself.
+ */
+export function lazyPictures(loaders: LazyPicturesLoaders = {}, pickPicture = createPicturePicker()): PicturesPort {
+  const port = once(loaders.drawing ?? (() => import('./pictures').then((m) => m.createWebPictures())));
+  const crop = once(loaders.crop ?? (() => import('./avatarCrop').then((m) => m.cropSquare)));
   return {
     loadImage: (src) => port().then((p) => p.loadImage(src), () => null),
     measureText: (text, font) => port().then((p) => p.measureText(text, font), () => 0),
     draw: (drawing) => port().then((p) => p.draw(drawing), () => null),
     saveToAlbum: (path, fileName) => port().then((p) => p.saveToAlbum(path, fileName), () => ({ ok: false as const, errMsg: LOAD_FAILED })),
+    pickPicture,
+    cropSquare: (file, options) =>
+      crop().then(
+        (cropSquare) => cropSquare(file, options),
+        () => ({ ok: false as const, reason: 'failed' as const }),
+      ),
   };
 }
 

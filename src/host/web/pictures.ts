@@ -156,7 +156,10 @@ export function dataUrlBlob(url: string): Blob | null {
   return new Blob([bytes], { type });
 }
 
-export function createWebPictures(): PicturesPort {
+/** The drawing half of the pictures port; picking and cropping come from their own modules. */
+export type DrawingPictures = Omit<PicturesPort, 'pickPicture' | 'cropSquare'>;
+
+export function createWebPictures(): DrawingPictures {
   let measurer: CanvasRenderingContext2D | null = null;
 
   return {

@@ -5,11 +5,46 @@ import { definePage } from '../../app/page';
 import { fieldRows, type FieldEntry } from '../../components/fieldRow';
 import type { LangTable } from '../../utils/lang/types';
 import { isBlank, isIdCard, isMobile, withoutFirst } from '../../utils/rules';
-import { DEFAULT_HEAD_IMG, headImgOf } from '../../app/member';
+import { DEFAULT_HEAD_IMG, headImgOf, refreshMember } from '../../app/member';
+import type { Reply } from '../../api/Api';
+import type { ReplyOf } from '../../api/operations';
+import type { CropResult, PickedFile } from '../../ports/types';
 
 export const TEXT_BAD_PHONE = '联系电话有误，请重填';
 export const TEXT_BAD_ID_CARD = '身份证号有误，请重填';
 export const TEXT_LOCKED = '已经实名，无法再次修改信息，如果信息有误，请点击申诉';
+export const TEXT_AVATAR_CHANGED = '修改成功';
+
+/** The avatar made on the phone: a square of this side, at most this many bytes, whatever was picked. */
+export const AVATAR_SIZE = 256;
+export const AVATAR_MAX_BYTES = 100 * 1024;
+/** The largest picked file taken: a phone's photo is well below it; a bigger one would hold the phone up. */
+export const PICKED_MAX_BYTES = 10 * 1024 * 1024;
+
+/** Why a picked file or its crop is refused, as the agent reads it. */
+export const AVATAR_REFUSALS = {
+  empty: '图片是空的，请重新选择',
+  notPicture: '请选择JPG、PNG或WebP格式的图片',
+  tooLarge: '图片不能超过10MB，请重新选择',
+  unreadable: '图片无法读取，请换一张',
+  cropTooLarge: '图片处理后仍超过100KB，请换一张',
+  failed: '图片处理失败，请稍后再试',
+} as const;
+
+/** What is wrong with a picked file before it is read whole, or null when it may be cropped. */
+export function pickedRefusal(file: PickedFile): string | null {
+  if (file.size === 0) return AVATAR_REFUSALS.empty;
+  if (file.type === null) return AVATAR_REFUSALS.notPicture;
+  if (file.size > PICKED_MAX_BYTES) return AVATAR_REFUSALS.tooLarge;
+  return null;
+}
+
+const CROP_REFUSALS: Record<Exclude<CropResult, { ok: true }>['reason'], string | null> = {
+  cancelled: null,
+  unreadable: AVATAR_REFUSALS.unreadable,
+  tooLarge: AVATAR_REFUSALS.cropTooLarge,
+  failed: AVATAR_REFUSALS.failed,
+};
 
 type Field = 'realName' | 'phone' | 'idCard' | 'aliPayAccount';
 
@@ -22,7 +57,7 @@ export const INFO_FIELDS = [
 ] as const satisfies readonly (FieldEntry<keyof LangTable['info']> & { name: Field; leave: string })[];
 
 export default definePage('info', { title: 'grxx' }, (ctx) => {
-  const { api, nav, util, t } = ctx;
+  const { api, nav, util, t, host } = ctx;
   const empty = (): Record<Field, string> => ({ realName: '', phone: '', idCard: '', aliPayAccount: '' });
   const state = reactive({
     headImg: DEFAULT_HEAD_IMG,
@@ -36,6 +71,40 @@ export default definePage('info', { title: 'grxx' }, (ctx) => {
   });
   // One submission at a time: the back office locks the data on the first, so a second would be refused.
   const saving = ctx.guard();
+  // From the crop to the new avatar on screen: a second tap meanwhile starts nothing.
+  const changingAvatar = ctx.guard();
+
+  /** An operation's reply as a promise; a failed request (already toasted by the request layer) is null. */
+  const ask = <N extends 'uploadHeadImg' | 'setHeadImg'>(name: N, fields: Record<string, string>) =>
+    new Promise<Reply<ReplyOf<N>> | null>((resolve) => {
+      api[name](fields, (r) => resolve(r as Reply<ReplyOf<N>>), () => resolve(null));
+    });
+
+  /** Crops the picked file, uploads the picture and makes its address the avatar; any refusal keeps the old one. */
+  async function changeAvatar(file: PickedFile): Promise<void> {
+    const cropped = await host.pictures.cropSquare(file, {
+      size: AVATAR_SIZE,
+      maxBytes: AVATAR_MAX_BYTES,
+      texts: { title: t.cjtx, cancel: t.qx, confirm: t.qd },
+    });
+    if (!cropped.ok) {
+      const refusal = CROP_REFUSALS[cropped.reason];
+      if (refusal) util.showToast(refusal);
+      return;
+    }
+    util.showLoading(t.scz);
+    const uploaded = await ask('uploadHeadImg', { img: cropped.picture.path });
+    const url = uploaded?.ok ? uploaded.data.url : null;
+    const set = url === null ? uploaded : await ask('setHeadImg', { headImg: url });
+    util.hideLoading();
+    // A failed request was reported by the request layer; a refusal brings the back office's reason.
+    if (!set) return;
+    if (!set.ok || url === null) return util.showToast(set.message);
+    state.headImg = url;
+    util.showToast(TEXT_AVATAR_CHANGED);
+    // The session's record follows at once, for the screens that read it rather than fetch it.
+    refreshMember(ctx);
+  }
 
   const take = (field: Field, value: string) => {
     state.values[field] = value;
@@ -74,6 +143,16 @@ export default definePage('info', { title: 'grxx' }, (ctx) => {
       take('aliPayAccount', withoutFirst(text, ' '));
     },
     openService: () => nav.open('pages/serviceCenter/index'),
+    /** The avatar row: the picker opens from the tap itself; cancelling it, or any later step, changes nothing. */
+    pickAvatar() {
+      if (changingAvatar.busy) return;
+      void host.pictures.pickPicture().then((file) => {
+        if (!file) return;
+        const refusal = pickedRefusal(file);
+        if (refusal) return util.showToast(refusal);
+        changingAvatar.hold((release) => void changeAvatar(file).finally(release));
+      });
+    },
     save() {
       const { values } = state;
       if (state.locked) return util.showToast(TEXT_LOCKED);

@@ -298,6 +298,11 @@ const zhCN = {
     jzz: '加载中',
     zfbzh: '支付宝账号',
     qsrzfbzh: '请输入支付宝账号',
+    ghtx: '更换头像',
+    cjtx: '裁剪头像',
+    scz: '上传中',
+    qx: '取消',
+    qd: '确定',
   },
   myBankCard: {
     wdyhk: '我的银行卡',
