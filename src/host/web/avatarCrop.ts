@@ -6,6 +6,7 @@ import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import './avatarCrop.css';
 import type { CropOptions, CropResult, PickedFile, RasterType } from '../../ports/types';
+import { dataUrlOf } from './dataUrl';
 /** A picture that has neither decoded nor failed by then counts as unreadable. */
 const LOAD_TIMEOUT_MS = 30_000;
 
@@ -52,15 +53,6 @@ export async function encode(canvas: HTMLCanvasElement, maxBytes: number): Promi
     if (wrote) return 'tooLarge';
   }
   return null;
-}
-
-function dataUrlOf(blob: Blob): Promise<string | null> {
-  return new Promise((resolve) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
-    reader.onerror = () => resolve(null);
-    reader.readAsDataURL(blob);
-  });
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {

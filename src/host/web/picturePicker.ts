@@ -15,10 +15,15 @@ async function sniffFile(file: Blob): Promise<PickedFile['type']> {
 
 export function createPicturePicker(): () => Promise<PickedFile | null> {
   let pending: ((file: PickedFile | null) => void) | null = null;
+  // The file of the last pick is held until the next one: a crop lets it go itself, a file the screen
+  // refused before any crop is let go here.
+  let lastPath: string | null = null;
 
   return () => {
     // A pick that never reported back (a browser without the cancel event) counts as cancelled now.
     pending?.(null);
+    if (lastPath !== null) URL.revokeObjectURL(lastPath);
+    lastPath = null;
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -39,7 +44,10 @@ export function createPicturePicker(): () => Promise<PickedFile | null> {
         () => {
           const file = input.files?.[0];
           if (!file) return finish(null);
-          void sniffFile(file).then((type) => finish({ path: URL.createObjectURL(file), size: file.size, type }));
+          void sniffFile(file).then((type) => {
+            lastPath = URL.createObjectURL(file);
+            finish({ path: lastPath, size: file.size, type });
+          });
         },
         { once: true },
       );

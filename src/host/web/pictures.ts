@@ -2,6 +2,7 @@
 // drawings painted on an off-screen canvas and exported as PNG data URLs, and "save to album" as a download
 // (plus the share sheet where the browser shares files).
 import type { Drawing, LocalPicture, PictureFont, PicturesPort, SaveResult } from '../../ports/types';
+import { dataUrlOf } from './dataUrl';
 
 /** 4096 × 4096: the largest canvas iOS Safari will hold; above it the export comes out empty. */
 export const MAX_PICTURE_PIXELS = 16_777_216;
@@ -118,15 +119,6 @@ function toBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
       // A tainted canvas throws here rather than passing null.
       resolve(null);
     }
-  });
-}
-
-function dataUrlOf(blob: Blob): Promise<string | null> {
-  return new Promise((resolve) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
-    reader.onerror = () => resolve(null);
-    reader.readAsDataURL(blob);
   });
 }
 
