@@ -150,7 +150,12 @@ export default definePage('info', { title: 'grxx' }, (ctx) => {
         if (!file) return;
         const refusal = pickedRefusal(file);
         if (refusal) return util.showToast(refusal);
-        changingAvatar.hold((release) => void changeAvatar(file).finally(release));
+        changingAvatar.hold((release) => {
+          // The ports never reject; should one break that promise, the agent still hears of it.
+          void changeAvatar(file)
+            .catch(() => util.showToast(AVATAR_REFUSALS.failed))
+            .finally(release);
+        });
       });
     },
     save() {
