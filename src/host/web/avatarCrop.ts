@@ -91,7 +91,8 @@ export async function cropSquare(file: PickedFile, options: CropOptions): Promis
   actions.append(cancel, confirm);
   view.append(title, stage, actions);
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  document.body.appendChild(view);
+  // Inside the phone column, as the app's own views: its width and the theme's lengths apply.
+  (document.querySelector('.app-frame') ?? document.body).append(view);
 
   return new Promise<CropResult>((resolve) => {
     const cropper = new Cropper(img, {
