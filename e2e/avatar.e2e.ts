@@ -75,6 +75,7 @@ it('picks a photo, crops it square, and the new avatar shows on personal info, "
   await pick(page, { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') });
   await toast(page, '请选择JPG、PNG或WebP格式的图片');
   expect(await page.locator('.lm-crop').count()).toBe(0);
+  await page.locator('.van-toast').waitFor({ state: 'hidden' });
 
   // A crop that is cancelled changes nothing either.
   await pick(page, { name: 'photo.png', mimeType: 'image/png', buffer: photo() });
