@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO, DEMO_PARTNERS } from '../server/db/seed/demo';
-import { logIn, screenshot, settled, startWorld, type World } from './harness';
+import { back, logIn, screen, screenshot, settled, startWorld, toast, type World } from './harness';
 
 let world: World;
 beforeAll(async () => {
@@ -14,8 +14,6 @@ afterAll(async () => {
   await world?.close();
 });
 
-const screen = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]:visible`);
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor();
 const realNameDialog = (page: Page) => page.locator('.van-dialog:visible', { hasText: '前往实名' });
 /** Resolves once the element's own animations (a dialog's entrance) have run. */
 const settledAnimations = (el: Locator) => el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)));
@@ -28,11 +26,6 @@ async function skipGuide(page: Page) {
 }
 
 const logInAs = (page: Page, phone: string, password: string) => logIn(page, phone, password, { expectHome: false });
-
-/** Taps the navigation bar's back arrow of the screen on top. */
-async function back(page: Page) {
-  await page.locator('section.screen:visible .nav-back').tap();
-}
 
 it('registers from an invitation link, logs in, and completes the real-name data the home tab asks for', async () => {
   const page = await world.newPhone();

@@ -12,7 +12,7 @@ import type { RankEntry, TeamCounts, TransferRecord } from '../src/api/contract/
 import type { AssetSummary } from '../src/api/contract/wallet';
 import { sumTwoDecimals } from '../src/utils/money';
 import ugCN from '../src/utils/lang/ug-CN';
-import { loggedInPhone, logIn, screenshot, settled, startWorld, type World } from './harness';
+import { back, loggedInPhone, logIn, screen, screenshot, startWorld, tab, toast, type World } from './harness';
 
 let world: World;
 let page: Page;
@@ -25,18 +25,6 @@ afterAll(async () => {
   await world?.close();
 });
 
-const screen = (route: string): Locator => page.locator(`section[data-route="pages/${route}"]:visible`);
-const toast = (text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor();
-const back = async () => {
-  await settled(page);
-  await page.locator('section.screen:visible .nav-back').tap();
-  await settled(page);
-};
-const tab = async (name: string) => {
-  await settled(page);
-  await page.locator('.tab-bar .tab-text', { hasText: name }).tap();
-  await settled(page);
-};
 
 /** What the sandbox answers the demo agent (or another agent's token). */
 const ask = async <T>(path: string, fields: Record<string, string | number> = {}, as = token): Promise<T> =>
@@ -79,8 +67,8 @@ async function loadToEnd(where: Locator, rowSelector: string, expected: number) 
 
 it('earnings tab: figures of the day, a month picked on the wheels, the total; records by range and by kind', async () => {
   page = await loggedInPhone(world, DEMO.phone, DEMO.password);
-  await tab('收益');
-  const earnings = screen('profit/index');
+  await tab(page, '收益');
+  const earnings = screen(page, 'pages/profit/index');
   const assets = await ask<AssetSummary>('/app/Member/MyAssets');
   await earnings.locator('.total', { hasText: String(assets.totalAmount) }).waitFor();
   const day = await ask<TradeSummary>('/app/Transaction/MySummary', { type: 1, monthDate: '' });
@@ -110,7 +98,7 @@ it('earnings tab: figures of the day, a month picked on the wheels, the total; r
 
   // The records open on today's range.
   await earnings.getByText('交易分润').tap();
-  const records = screen('profit/sharing');
+  const records = screen(page, 'pages/profit/sharing');
   await page.locator('.nav-title', { hasText: '交易分润' }).waitFor();
   await records.getByText(`日期：${now.y}-${now.m}-${now.d}～${now.y}-${now.m}-${now.d}`).waitFor();
 
@@ -149,8 +137,8 @@ it('earnings tab: figures of the day, a month picked on the wheels, the total; r
 
 it('team tab: counts and ring chart, a new team name saved, partners, merchants and both rankings', async () => {
   page = await loggedInPhone(world, DEMO.phone, DEMO.password);
-  await tab('团队');
-  const team = screen('team/index');
+  await tab(page, '团队');
+  const team = screen(page, 'pages/team/index');
   const counts = await ask<TeamCounts>('/app/Member/MyTeam');
   const assets = await ask<AssetSummary>('/app/Member/MyAssets');
   await team.locator('[data-test=partners]', { hasText: String(counts.myUserCount) }).waitFor();
@@ -164,20 +152,20 @@ it('team tab: counts and ring chart, a new team name saved, partners, merchants 
   const input = team.locator('input[name=nickName]');
   await input.fill('闪电突击队');
   await team.getByRole('button', { name: '保存' }).tap();
-  await toast('保存成功');
+  await toast(page, '保存成功');
   await team.locator('[data-test=team-name]', { hasText: '闪电突击队' }).waitFor();
   const db = world.server.sandbox.db;
   expect((db.prepare('SELECT nick_name FROM members WHERE user_name = ?').get(DEMO.phone) as { nick_name: string }).nick_name).toBe('闪电突击队');
 
   await team.getByText('我的伙伴', { exact: true }).tap();
-  const partners = screen('team/partner');
+  const partners = screen(page, 'pages/team/partner');
   await partners.getByText(SECOND_AGENT.realName, { exact: true }).waitFor();
   await partners.getByText('已实名').first().waitFor();
   await screenshot(page, 'earnings-partners');
-  await back();
+  await back(page);
 
   await team.getByText('我的商户', { exact: true }).tap();
-  const merchants = screen('team/business');
+  const merchants = screen(page, 'pages/team/business');
   await expect
     .poll(async () => {
       const rows = merchants.locator('.card');
@@ -187,10 +175,10 @@ it('team tab: counts and ring chart, a new team name saved, partners, merchants 
     .toBe(true);
   await merchants.getByText('已激活').first().waitFor();
   await screenshot(page, 'earnings-merchants');
-  await back();
+  await back(page);
 
   await team.getByText('排行榜').tap();
-  const ranking = screen('team/rankingList');
+  const ranking = screen(page, 'pages/team/rankingList');
   const teamList = await ask<RankEntry[]>('/app/Member/TeamPaiHangBang');
   await ranking.locator('[data-place="1"] .spot-name', { hasText: teamList[0].realName }).waitFor();
   await ranking.locator('[data-test=rank-row] .rank', { hasText: '01' }).waitFor();
@@ -211,36 +199,36 @@ it('points: a gift to a partner with the SMS code, listed, recalled; both balanc
   const theirs = points(SECOND_AGENT.phone);
 
   page = await loggedInPhone(world, DEMO.phone, DEMO.password);
-  await tab('团队');
-  const team = screen('team/index');
+  await tab(page, '团队');
+  const team = screen(page, 'pages/team/index');
   await team.locator('[data-test=points]', { hasText: String(mine) }).waitFor();
   await team.getByText('我的积分', { exact: true }).tap();
-  const pointsScreen = screen('team/myPoints');
+  const pointsScreen = screen(page, 'pages/team/myPoints');
   await pointsScreen.locator('[data-test=balance]', { hasText: `共计积分：${mine}分` }).waitFor();
   await pointsScreen.getByText('近三个月明细').waitFor();
 
   await pointsScreen.getByRole('button', { name: '转赠', exact: true }).tap();
-  const form = screen('team/findPartner');
+  const form = screen(page, 'pages/team/findPartner');
   await form.locator('input[name=name]').fill(SECOND_AGENT.realName);
   await form.locator('input[name=phone]').fill(SECOND_AGENT.phone);
   await form.locator('input[name=amount]').fill('-5');
   await form.getByRole('button', { name: '确认转赠' }).tap();
-  await toast('转赠数量须为大于0的整数');
+  await toast(page, '转赠数量须为大于0的整数');
   await form.locator('input[name=amount]').fill('25');
   await form.getByRole('button', { name: '确认转赠' }).tap();
-  await toast('发送成功');
+  await toast(page, '发送成功');
   await page.getByText('138****8000').waitFor();
   // The dialog has faded in (its code cells blink for as long as it is open).
   await page.waitForFunction(() => document.querySelector('.code-dialog')?.getAnimations().length === 0);
   await screenshot(page, 'earnings-transfer-code');
   const code = await world.smsCode(DEMO.phone, 'my');
   for (const digit of code) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
-  await toast('转赠成功');
+  await toast(page, '转赠成功');
   await pointsScreen.waitFor();
   expect([points(DEMO.phone), points(SECOND_AGENT.phone)]).toEqual([mine - 25, theirs + 25]);
 
   await pointsScreen.getByRole('button', { name: '转赠明细' }).tap();
-  const details = screen('team/donationDetails');
+  const details = screen(page, 'pages/team/donationDetails');
   const [latest] = (await ask<{ data: TransferRecord[] }>('/app/Integral/FindMyTransferPage', { status: 0, pageNumber: 1, pageSize: 10 })).data;
   expect(latest).toMatchObject({ toPhone: SECOND_AGENT.phone, num: 25, canBack: true });
   const row = details.locator('[data-test=transfer-row]', { hasText: latest.orderNo });
@@ -249,7 +237,7 @@ it('points: a gift to a partner with the SMS code, listed, recalled; both balanc
   await row.getByRole('button', { name: '撤回' }).tap();
   await page.locator('.van-dialog:visible', { hasText: `确认将赠送给【${SECOND_AGENT.realName}】的25积分撤回吗？` }).waitFor();
   await page.locator('.van-dialog:visible .van-dialog__confirm').tap();
-  await toast('操作成功');
+  await toast(page, '操作成功');
   await row.waitFor({ state: 'detached' });
   expect([points(DEMO.phone), points(SECOND_AGENT.phone)]).toEqual([mine, theirs]);
   await details.locator('.van-tab', { hasText: '转赠撤回' }).tap();
@@ -275,8 +263,8 @@ it('the same screens in Uyghur: their own texts, no raw keys and nothing unread'
     expect(body).not.toMatch(/undefined|null|NaN|\b[a-z]+\.[a-z]+\b/);
   };
 
-  await tab('收益');
-  const earnings = screen('profit/index');
+  await tab(page, '收益');
+  const earnings = screen(page, 'pages/profit/index');
   await earnings.getByText(ugCN.profit.zsy).waitFor();
   await earnings.getByText(ugCN.profit.yyj).tap();
   await earnings.locator('[data-test=date-button]').tap();
@@ -286,36 +274,36 @@ it('the same screens in Uyghur: their own texts, no raw keys and nothing unread'
   await clean(earnings);
   await screenshot(page, 'earnings-uyghur-tab');
   await earnings.getByText(ugCN.profit.jyfr).tap();
-  const records = screen('profit/sharing');
+  const records = screen(page, 'pages/profit/sharing');
   await page.locator('.nav-title', { hasText: ugCN.sharing.jyfr }).waitFor();
   await records.getByText(ugCN.sharing.frzj, { exact: false }).waitFor();
   await clean(records);
   await screenshot(page, 'earnings-uyghur-records');
-  await back();
+  await back(page);
 
-  await tab('团队');
-  const team = screen('team/index');
+  await tab(page, '团队');
+  const team = screen(page, 'pages/team/index');
   await team.getByText(ugCN.team.sjfxt).waitFor();
   await expect.poll(() => team.locator('.ring-legend-item').allTextContents()).toEqual([ugCN.team.zysh, ugCN.team.tzsh]);
   await clean(team);
   await screenshot(page, 'earnings-uyghur-team');
   await team.getByText(ugCN.team.wdjf0, { exact: true }).tap();
-  const pointsScreen = screen('team/myPoints');
+  const pointsScreen = screen(page, 'pages/team/myPoints');
   await pointsScreen.getByText(ugCN.myPoints.jsgymx).waitFor();
   await clean(pointsScreen);
   await screenshot(page, 'earnings-uyghur-points');
   await pointsScreen.getByRole('button', { name: ugCN.myPoints.zzL, exact: true }).tap();
-  const form = screen('team/findPartner');
+  const form = screen(page, 'pages/team/findPartner');
   await form.getByPlaceholder(ugCN.findPartner.srhbmc).waitFor();
   await screenshot(page, 'earnings-uyghur-transfer');
-  await back();
+  await back(page);
   await pointsScreen.getByRole('button', { name: ugCN.myPoints.zzmx }).tap();
-  await screen('team/donationDetails').getByText(ugCN.donationDetails.zzfc).waitFor();
+  await screen(page, 'pages/team/donationDetails').getByText(ugCN.donationDetails.zzfc).waitFor();
   await screenshot(page, 'earnings-uyghur-donations');
-  await back();
-  await back();
+  await back(page);
+  await back(page);
   await team.getByText(ugCN.team.phb).tap();
-  await screen('team/rankingList').getByText(ugCN.rankingList.qy).waitFor();
+  await screen(page, 'pages/team/rankingList').getByText(ugCN.rankingList.qy).waitFor();
   await screenshot(page, 'earnings-uyghur-ranking');
   expect(world.pageErrors).toEqual([]);
 });

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
 import ugCN from '../src/utils/lang/ug-CN';
-import { logIn, screenshot, startWorld, type World } from './harness';
+import { cutPlaceholders, logIn, screen, screenshot, startWorld, type World } from './harness';
 
 let world: World;
 beforeAll(async () => {
@@ -14,21 +14,6 @@ afterAll(async () => {
   await world?.close();
 });
 
-const screen = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]:visible`);
-
-/** Placeholders wider than their field, measured with the font the placeholder is drawn in. */
-async function cutPlaceholders(form: Locator): Promise<string[]> {
-  return form.locator('input[placeholder]').evaluateAll((inputs) => {
-    const ctx = document.createElement('canvas').getContext('2d')!;
-    return (inputs as HTMLInputElement[])
-      .filter((input) => {
-        const style = getComputedStyle(input, '::placeholder');
-        ctx.font = `${style.fontSize} ${style.fontFamily}`;
-        return ctx.measureText(input.placeholder).width > input.clientWidth + 1;
-      })
-      .map((input) => input.placeholder);
-  });
-}
 
 /** The SMS button's label runs on one line: its text makes one line box. */
 async function oneLine(button: Locator): Promise<boolean> {

@@ -4,7 +4,7 @@ import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import type { FaultKind } from '../server/faults';
 
@@ -174,4 +174,46 @@ export async function loggedInPhone(world: World, phone: string, password: strin
  */
 export async function settled(page: Page): Promise<void> {
   await page.locator('[data-test=input-shield]').waitFor({ state: 'detached' });
+}
+
+/** The screen of `route` ("pages/…") that a person sees: a screen kept below the one on top is hidden. */
+export function screen(page: Page, route: string): Locator {
+  return page.locator(`section[data-route="${route}"]:visible`);
+}
+
+/** Waits for a toast holding `text`. */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast:visible', { hasText: text }).waitFor();
+}
+
+/** Taps `target` once the screen takes taps again. */
+export async function tap(target: Locator): Promise<void> {
+  await settled(target.page());
+  await target.tap();
+}
+
+/** Taps the navigation bar's back arrow of the screen on top, and waits until the screen below takes taps. */
+export async function back(page: Page): Promise<void> {
+  await tap(page.locator('section.screen:visible .nav-back'));
+  await settled(page);
+}
+
+/** Switches to the tab named `name` in the tab bar. */
+export async function tab(page: Page, name: string): Promise<void> {
+  await tap(page.locator('.tab-bar .tab-text', { hasText: name }));
+  await settled(page);
+}
+
+/** Placeholders wider than their field, measured with the font the placeholder is drawn in. */
+export async function cutPlaceholders(form: Locator): Promise<string[]> {
+  return form.locator('input[placeholder]').evaluateAll((inputs) => {
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    return (inputs as HTMLInputElement[])
+      .filter((input) => {
+        const style = getComputedStyle(input, '::placeholder');
+        ctx.font = `${style.fontSize} ${style.fontFamily}`;
+        return ctx.measureText(input.placeholder).width > input.clientWidth + 1;
+      })
+      .map((input) => input.placeholder);
+  });
 }

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { DeliveryAddress } from '../src/api/contract/store';
 import { DEMO } from '../server/db/seed/demo';
 import { login, signed } from '../server/testing';
-import { loggedInPhone, screenshot, settled, startWorld, type World } from './harness';
+import { loggedInPhone, screen, screenshot, startWorld, tap, type World } from './harness';
 
 let world: World;
 let page: Page;
@@ -38,16 +38,11 @@ afterAll(async () => {
   await world?.close();
 });
 
-const screen = (route: string): Locator => page.locator(`section[data-route="pages/${route}"]:visible`);
-const tap = async (target: Locator) => {
-  await settled(page);
-  await target.tap();
-};
 /** The book as the sandbox lists it, in its order. */
 const book = async () =>
   (await signed<{ data: DeliveryAddress[] }>(world.server, { method: 'GET', path: '/app/Address/FindAddressPage', fields: { pageNumber: 1, pageSize: 10000 }, token })).data!.data;
 const scrollTo = (route: string, where: 'bottom' | number) =>
-  screen(route)
+  screen(page, `pages/${route}`)
     .locator('.screen-body')
     .evaluate((el, to) => el.scrollTo({ top: to === 'bottom' ? el.scrollHeight : (to as number) }), where);
 
@@ -64,8 +59,8 @@ async function swipeLeft(row: Locator) {
 it('keeps a few dozen of 300 address rows in the page, scrolls to the last and deletes one deep in the list', async () => {
   page = await loggedInPhone(world, DEMO.phone, DEMO.password);
   await tap(page.locator('.tab-bar').getByText('我的', { exact: true }));
-  await tap(screen('my/index').getByText('收货地址', { exact: true }));
-  const rows = screen('address/address').locator('.swipe');
+  await tap(screen(page, 'pages/my/index').getByText('收货地址', { exact: true }));
+  const rows = screen(page, 'pages/address/address').locator('.swipe');
   const all = await book();
   expect(all.length).toBeGreaterThan(SEEDED);
   await rows.first().waitFor();
@@ -94,17 +89,17 @@ it('keeps a few dozen of 300 address rows in the page, scrolls to the last and d
   await rows.filter({ hasText: '收件人149' }).waitFor();
   await rows.filter({ hasText: '收件人151' }).waitFor();
   // No other row was left swiped open by the one that went.
-  expect(await screen('address/address').locator('.slide.swiped').count()).toBe(0);
+  expect(await screen(page, 'pages/address/address').locator('.slide.swiped').count()).toBe(0);
   expect(world.pageErrors).toEqual([]);
 });
 
 it('the order confirmation chooser lists the same book windowed and puts the last address on the order', async () => {
   page = await loggedInPhone(world, DEMO.phone, DEMO.password);
   await page.goto('/pages/materialStore/productDetails?id=1');
-  await tap(screen('materialStore/productDetails').getByRole('button', { name: '立即申领' }));
-  const confirm = screen('materialStore/confirmOrder');
+  await tap(screen(page, 'pages/materialStore/productDetails').getByRole('button', { name: '立即申领' }));
+  const confirm = screen(page, 'pages/materialStore/confirmOrder');
   await tap(confirm.locator('[data-test=address-block]'));
-  const rows = screen('materialStore/chooseAddress').locator('[data-test=address]');
+  const rows = screen(page, 'pages/materialStore/chooseAddress').locator('[data-test=address]');
   await rows.first().waitFor();
   expect(await rows.count()).toBeLessThan(40);
   await scrollTo('materialStore/chooseAddress', 'bottom');

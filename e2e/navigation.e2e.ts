@@ -1,15 +1,11 @@
 // Navigation as a person's thumb and browser use it: a double tap opens one screen and nothing under the
-// finger on the next, a reload on a deep screen keeps the screens below it, a screen not built yet says so
-// and leads back, and the document's language follows the agent's choice.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+// finger on the next, a reload on a deep screen keeps the screens below it, a link to an address that names no
+// screen lands on the home tab, and the document's language follows the agent's choice.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
 import { TERM_BRANDS } from '../server/db/seed/terminals';
-import { routes } from '../src/app/routes';
-import ugCN from '../src/utils/lang/ug-CN';
-import { loggedInPhone, screenshot, settled, startWorld, type World } from './harness';
+import { loggedInPhone, screen, screenshot, settled, startWorld, type World } from './harness';
 
 let world: World;
 beforeAll(async () => {
@@ -19,7 +15,6 @@ afterAll(async () => {
   await world?.close();
 });
 
-const screen = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]:visible`);
 
 /** The middle of a control, where a thumb lands on it. */
 async function centreOf(control: Locator): Promise<{ x: number; y: number }> {
@@ -123,42 +118,20 @@ it('a reload on a deep screen keeps the screens below it: back returns to 设置
   expect(world.pageErrors).toEqual([]);
 });
 
-// A route of the table whose screen is not in the source yet (screens land one issue at a time; a screen may
-// be drawn by another route's view, so its model is what counts).
-const unbuilt = routes.find(
-  (r) => !('tab' in r) && !('noTitleBar' in r) && !existsSync(fileURLToPath(new URL(`../src/${r.path}.ts`, import.meta.url))),
-);
-
-it.skipIf(!unbuilt)('a screen not built yet shows its title, says so, and leads back; in Uyghur too, with the document marked "ug"', async () => {
-  const route = unbuilt!;
+it('a link to an address that names no screen opens the home tab, and the document follows the language chosen on the login screen', async () => {
   const page = await loggedInPhone(world, DEMO.phone, DEMO.password);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
-  // Opened by a link, it has nothing below it: its back leads to the home tab.
-  await page.goto(`/${route.path}`);
-  const soon = screen(page, route.path);
-  await soon.locator('.nav-title', { hasText: route.title }).waitFor();
-  await soon.getByText('敬请期待').waitFor();
-  await soon.getByText('该功能正在建设中，即将上线。').waitFor();
-  await screenshot(page, 'navigation-coming-soon');
-  await settled(page);
-  await soon.locator('.coming-soon').getByRole('button', { name: '返回' }).tap();
+  await page.goto('/pages/nowhere/at-all?id=7');
   await page.waitForURL('**/pages/home/index');
+  await screen(page, 'pages/home/index').waitFor();
+  expect(await visibleRoutes(page)).toEqual(['pages/home/index']);
+  await screenshot(page, 'navigation-unknown-link');
 
-  // The language is chosen on the login screen; the document follows at once.
   await page.goto('/pages/login/index');
   await screen(page, 'pages/login/index').getByText('ئۇيغۇرچە').tap();
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('ug');
-  await page.goto(`/${route.path}`);
-  const soonUg = screen(page, route.path);
-  await soonUg.getByText(ugCN.comingSoon.jqqd).waitFor();
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe('ug');
-  const clipped = await soonUg
-    .locator('.coming-soon p, .coming-soon button')
-    .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1).length);
-  expect(clipped).toBe(0);
-  await screenshot(page, 'navigation-coming-soon-uyghur');
-  await settled(page);
-  await soonUg.locator('.coming-soon').getByRole('button', { name: ugCN.comingSoon.fh }).tap();
+  await page.goto('/pages/nowhere/at-all');
   await page.waitForURL('**/pages/home/index');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('ug');
   expect(world.pageErrors).toEqual([]);
 });

@@ -14,7 +14,7 @@ import { registrationLink } from '../server/routes/promotion';
 import { ENV_FILE, parseEnvFile } from '../server/settings';
 import { DEFAULT_FONT_FAMILY } from '../src/host/web/pictures';
 import ugCN from '../src/utils/lang/ug-CN';
-import { loggedInPhone, screenshot, settled, startWorld, type World } from './harness';
+import { back, loggedInPhone, screen, screenshot, settled, startWorld, tab, toast, type World } from './harness';
 
 let world: World;
 beforeAll(async () => {
@@ -24,15 +24,6 @@ afterAll(async () => {
   await world?.close();
 });
 
-const screen = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]:visible`);
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor();
-
-async function openMyTab(page: Page) {
-  await page.locator('.tab-bar .tab-text', { hasText: '我的' }).tap();
-  await screen(page, 'pages/my/index').waitFor();
-  await settled(page);
-}
-
 /** Taps an entry and waits for the screen it opens. */
 async function openFrom(page: Page, from: string, entry: string, route: string): Promise<Locator> {
   await screen(page, from).getByText(entry, { exact: true }).tap();
@@ -40,11 +31,6 @@ async function openFrom(page: Page, from: string, entry: string, route: string):
   await opened.waitFor();
   await settled(page);
   return opened;
-}
-
-async function back(page: Page) {
-  await page.locator('section.screen:visible .nav-back').tap();
-  await settled(page);
 }
 
 async function pngOf(download: Download): Promise<PNG> {
@@ -114,7 +100,11 @@ async function phoneOf(phone: string, opts: { tab: 'my' | 'home'; uyghur?: boole
   }
   await screen(page, 'pages/home/index').waitFor();
   await settled(page);
-  if (opts.tab === 'my') await openMyTab(page);
+  if (opts.tab === 'my') {
+    await tab(page, '我的');
+  await screen(page, 'pages/my/index').waitFor();
+    await screen(page, 'pages/my/index').waitFor();
+  }
   return page;
 }
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
 import { findMemberByUserName } from '../server/members';
 import ugCN from '../src/utils/lang/ug-CN';
-import { loggedInPhone, logIn, screenshot, settled, startWorld, type World } from './harness';
+import { back, loggedInPhone, logIn, screen, screenshot, settled, startWorld, tap, toast, type World } from './harness';
 
 let world: World;
 let page: Page;
@@ -18,12 +18,6 @@ afterAll(async () => {
   await world?.close();
 });
 
-const screen = (route: string): Locator => page.locator(`section[data-route="pages/${route}"]:visible`);
-const toast = (text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor();
-const tap = async (target: Locator) => {
-  await settled(page);
-  await target.tap();
-};
 const demoId = () => findMemberByUserName(world.server.sandbox.db, DEMO.phone)!.id;
 
 type OrderRow = { id: number; state: number; num: number; total_cents: number; receiver: string; express_no: string; product_name: string };
@@ -33,12 +27,12 @@ const points = (): number => (world.server.sandbox.db.prepare('SELECT points FRO
 
 async function fromHome(entry: string, route: string) {
   await tap(page.locator('section[data-route="pages/home/index"]:visible').getByText(entry, { exact: true }));
-  await screen(route).waitFor();
+  await screen(page, `pages/${route}`).waitFor();
 }
 async function fromMyTab(entry: string, route: string) {
   await tap(page.locator('.tab-bar').getByText('我的', { exact: true }));
-  await tap(screen('my/index').getByText(entry, { exact: true }));
-  await screen(route).waitFor();
+  await tap(screen(page, 'pages/my/index').getByText(entry, { exact: true }));
+  await screen(page, `pages/${route}`).waitFor();
 }
 
 /** "立即付款" in the popup, then "确认付款" in the cashier frame; My orders then opens on the paid tab. */
@@ -46,16 +40,16 @@ async function payInCashier(confirm: Locator) {
   await tap(confirm.locator('.pay-now'));
   const cashier = page.frameLocator('iframe.lm-cashier-frame');
   await cashier.getByRole('button', { name: '确认付款' }).tap();
-  await toast('支付成功,正在跳转');
-  await screen('myOrder/myOrder').waitFor({ timeout: 5000 });
-  await screen('myOrder/myOrder').locator('.van-tab--active', { hasText: '待发货' }).waitFor();
+  await toast(page, '支付成功,正在跳转');
+  await screen(page, 'pages/myOrder/myOrder').waitFor({ timeout: 5000 });
+  await screen(page, 'pages/myOrder/myOrder').locator('.van-tab--active', { hasText: '待发货' }).waitFor();
 }
 
 it('orders a pack of 3 with the default address, pays it in the cashier and finds it on the paid tab', async () => {
   page = await loggedInPhone(world, DEMO.phone, DEMO.password);
   const before = orders().length;
   await fromHome('展业礼包', 'materialStore/materialStore');
-  const store = screen('materialStore/materialStore');
+  const store = screen(page, 'pages/materialStore/materialStore');
   await tap(store.locator('.type', { hasText: '宣传物料' }));
   await tap(store.locator('.type', { hasText: '电签POS' }));
   await store.locator('.product').first().waitFor();
@@ -63,7 +57,7 @@ it('orders a pack of 3 with the default address, pays it in the cashier and find
   const name = (await store.locator('.product-name').first().textContent())!.trim();
   await tap(store.locator('.product').first());
 
-  const detail = screen('materialStore/productDetails');
+  const detail = screen(page, 'pages/materialStore/productDetails');
   await detail.locator('.price', { hasText: '￥99' }).waitFor();
   while (Number(await detail.locator('.van-stepper__input').inputValue()) < 3) await tap(detail.locator('.van-stepper__plus'));
   await expect.poll(() => detail.locator('.total').textContent()).toBe('¥297');
@@ -73,11 +67,11 @@ it('orders a pack of 3 with the default address, pays it in the cashier and find
   await screenshot(page, 'store-detail');
   await tap(detail.getByRole('button', { name: '立即申领' }));
 
-  const confirm = screen('materialStore/confirmOrder');
+  const confirm = screen(page, 'pages/materialStore/confirmOrder');
   await confirm.getByText('朝阳区建国路88号', { exact: false }).waitFor();
   await confirm.locator('.money', { hasText: '￥297' }).waitFor();
   await tap(confirm.getByRole('button', { name: '马上申领' }));
-  await toast('提交订单成功');
+  await toast(page, '提交订单成功');
   await confirm.locator('.pay-popup').waitFor();
   await screenshot(page, 'store-pay-popup');
   await payInCashier(confirm);
@@ -85,12 +79,12 @@ it('orders a pack of 3 with the default address, pays it in the cashier and find
   const added = orders().slice(before);
   expect(added).toHaveLength(1);
   expect(added[0]).toMatchObject({ state: 1, num: 3, total_cents: 29_700, receiver: '张伟', product_name: name });
-  await screen('myOrder/myOrder').locator(`[data-order-id="${added[0].id}"]`).waitFor();
+  await screen(page, 'pages/myOrder/myOrder').locator(`[data-order-id="${added[0].id}"]`).waitFor();
   await screenshot(page, 'store-orders-paid');
   // My orders stands on the "My" tab: its back action does not lead to the paid confirmation again.
   await settled(page);
   await page.goBack();
-  await screen('my/index').waitFor();
+  await screen(page, 'pages/my/index').waitFor();
   expect(world.pageErrors).toEqual([]);
 });
 
@@ -98,12 +92,12 @@ it('pays a pending order, cancels another, copies a tracking number and opens th
   page = await loggedInPhone(world, DEMO.phone, DEMO.password);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await fromMyTab('我的订单', 'myOrder/myOrder');
-  const list = screen('myOrder/myOrder');
+  const list = screen(page, 'pages/myOrder/myOrder');
   const pending = orders().filter((o) => o.state === 0);
   expect(pending.length).toBeGreaterThanOrEqual(2);
   const [toPay, toCancel] = pending;
   await tap(list.locator(`[data-order-id="${toPay.id}"] .action-pay`));
-  const confirm = screen('materialStore/confirmOrder');
+  const confirm = screen(page, 'pages/materialStore/confirmOrder');
   await tap(confirm.getByRole('button', { name: '马上申领' }));
   await payInCashier(confirm);
   expect(orders().find((o) => o.id === toPay.id)!.state).toBe(1);
@@ -112,7 +106,7 @@ it('pays a pending order, cancels another, copies a tracking number and opens th
   await tap(list.locator(`[data-order-id="${toCancel.id}"] .action-cancel`));
   await page.locator('.van-dialog', { hasText: '确认取消当前订单？' }).waitFor();
   await tap(page.locator('.van-dialog__confirm'));
-  await toast('取消成功');
+  await toast(page, '取消成功');
   await expect.poll(() => orders().find((o) => o.id === toCancel.id)?.state).toBe(4);
   await list.locator(`[data-order-id="${toCancel.id}"]`).waitFor({ state: 'detached' });
 
@@ -122,12 +116,12 @@ it('pays a pending order, cancels another, copies a tracking number and opens th
   await tap(row.locator('.action-track'));
   await page.locator('.van-dialog', { hasText: shipped.express_no }).waitFor();
   await tap(page.locator('.van-dialog__confirm'));
-  await toast('复制成功');
+  await toast(page, '复制成功');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shipped.express_no);
 
   await tap(list.locator('.van-tab', { hasText: '待发货' }));
   await tap(list.locator('.remind'));
-  await screen('myOrder/remind').getByRole('button', { name: '联系客服' }).waitFor();
+  await screen(page, 'pages/myOrder/remind').getByRole('button', { name: '联系客服' }).waitFor();
   await screenshot(page, 'store-remind');
   expect(world.pageErrors).toEqual([]);
 });
@@ -146,10 +140,10 @@ async function swipeLeft(row: Locator) {
 it('adds an address in Xinjiang as the default, changes and deletes it; the chooser puts another address on the order', async () => {
   page = await loggedInPhone(world, DEMO.phone, DEMO.password);
   await fromMyTab('收货地址', 'address/address');
-  const book = screen('address/address');
+  const book = screen(page, 'pages/address/address');
   await book.locator('[data-test=address]').first().waitFor();
   await tap(book.getByRole('button', { name: '添加新地址' }));
-  const form = screen('address/addAddress');
+  const form = screen(page, 'pages/address/addAddress');
   await form.locator('input[name=name]').fill('古丽');
   await form.locator('input[name=phone]').fill('13999120002');
   await tap(form.locator('[data-test=area]'));
@@ -161,7 +155,7 @@ it('adds an address in Xinjiang as the default, changes and deletes it; the choo
   await tap(form.locator('.van-switch'));
   await screenshot(page, 'store-address-form');
   await tap(form.getByRole('button', { name: '保 存' }));
-  await toast('保存成功');
+  await toast(page, '保存成功');
   const added = book.locator('[data-test=address]', { hasText: '古丽' });
   await added.getByText('新疆维吾尔自治区喀什地区人民东路9号').waitFor();
   await added.getByText('默认').waitFor();
@@ -175,20 +169,20 @@ it('adds an address in Xinjiang as the default, changes and deletes it; the choo
 
   await swipeLeft(added);
   await tap(added.locator('.delete'));
-  await toast('删除成功');
+  await toast(page, '删除成功');
   await added.waitFor({ state: 'detached' });
   await screenshot(page, 'store-address-book');
 
   // The chooser of the order confirmation puts Eli's address on the order.
   await page.goto('/pages/materialStore/productDetails?id=1');
-  await tap(screen('materialStore/productDetails').getByRole('button', { name: '立即申领' }));
-  const confirm = screen('materialStore/confirmOrder');
+  await tap(screen(page, 'pages/materialStore/productDetails').getByRole('button', { name: '立即申领' }));
+  const confirm = screen(page, 'pages/materialStore/confirmOrder');
   await tap(confirm.locator('[data-test=address-block]'));
-  await tap(screen('materialStore/chooseAddress').locator('[data-test=address]', { hasText: '艾力' }));
+  await tap(screen(page, 'pages/materialStore/chooseAddress').locator('[data-test=address]', { hasText: '艾力' }));
   await confirm.getByText('天山区解放北路168号', { exact: false }).waitFor();
   const before = orders().length;
   await tap(confirm.getByRole('button', { name: '马上申领' }));
-  await toast('提交订单成功');
+  await toast(page, '提交订单成功');
   expect(orders().slice(before).map((o) => o.receiver)).toEqual(['艾力']);
   expect(world.pageErrors).toEqual([]);
 });
@@ -197,7 +191,7 @@ it('exchanges two products for points, then points for cash, and sees both in th
   page = await loggedInPhone(world, DEMO.phone, DEMO.password);
   const start = points();
   await fromHome('积分兑换', 'exchange/exchange');
-  const store = screen('exchange/exchange');
+  const store = screen(page, 'pages/exchange/exchange');
   const product = (name: string) => store.locator('[data-test=points-product]', { hasText: name });
   await tap(product('E1电签POS').locator('.product-button'));
   await tap(product('流量卡').locator('.product-button'));
@@ -205,7 +199,7 @@ it('exchanges two products for points, then points for cash, and sees both in th
   await screenshot(page, 'store-points');
   await tap(store.getByRole('button', { name: '去购物车' }));
 
-  const cart = screen('exchange/cart');
+  const cart = screen(page, 'pages/exchange/cart');
   const lines = cart.locator('[data-test=cart-line]');
   await tap(lines.nth(0).locator('.van-stepper__plus'));
   await tap(lines.nth(1).locator('.van-stepper__plus'));
@@ -216,32 +210,32 @@ it('exchanges two products for points, then points for cash, and sees both in th
   await tap(cart.getByRole('button', { name: '结算' }));
 
   // The journey before took the default away with the address it deleted: the agent picks one.
-  const confirm = screen('exchange/confirmOrder');
+  const confirm = screen(page, 'pages/exchange/confirmOrder');
   await tap(confirm.locator('[data-test=address-block]'));
-  await tap(screen('materialStore/chooseAddress').locator('[data-test=address]', { hasText: '艾力' }));
+  await tap(screen(page, 'pages/materialStore/chooseAddress').locator('[data-test=address]', { hasText: '艾力' }));
   await confirm.getByText('天山区解放北路168号', { exact: false }).waitFor();
   const before = orders().length;
   await confirm.locator('[data-test=exchange-sum]', { hasText: '6600' }).waitFor();
   await tap(confirm.getByRole('button', { name: '确认' }));
-  await screen('exchange/success').getByRole('button', { name: '确定' }).waitFor();
+  await screen(page, 'pages/exchange/success').getByRole('button', { name: '确定' }).waitFor();
   expect(points()).toBe(start - 6600);
   expect(orders().slice(before).map((o) => [o.product_name, o.num, o.receiver, o.state])).toEqual([['E1电签POS', 2, '艾力', 1], ['流量卡（张）', 6, '艾力', 1]]);
 
-  await tap(screen('exchange/success').getByRole('button', { name: '确定' }));
+  await tap(screen(page, 'pages/exchange/success').getByRole('button', { name: '确定' }));
   await fromHome('积分兑换', 'exchange/exchange');
   await tap(store.locator('[data-test=points-product]', { hasText: '现金10元' }).locator('.product-button'));
   await tap(store.getByRole('button', { name: '去购物车' }));
   await tap(cart.locator('[data-test=all]'));
   await tap(cart.getByRole('button', { name: '结算' }));
-  await tap(screen('exchange/confirmOrderCash').getByRole('button', { name: '确认' }));
-  await screen('exchange/success').getByText('恭喜您提交成功').waitFor();
+  await tap(screen(page, 'pages/exchange/confirmOrderCash').getByRole('button', { name: '确认' }));
+  await screen(page, 'pages/exchange/success').getByText('恭喜您提交成功').waitFor();
   expect(points()).toBe(start - 6600 - 1000);
   await screenshot(page, 'store-cash-success');
 
-  await tap(screen('exchange/success').getByRole('button', { name: '确定' }));
+  await tap(screen(page, 'pages/exchange/success').getByRole('button', { name: '确定' }));
   await fromHome('积分兑换', 'exchange/exchange');
   await tap(store.getByText('兑换明细', { exact: false }));
-  const records = screen('exchange/detail');
+  const records = screen(page, 'pages/exchange/detail');
   await records.locator('[data-test=exchange-record]', { hasText: 'E1电签POS×2' }).waitFor();
   await tap(records.locator('.van-tab', { hasText: '积分兑现金' }));
   await records.locator('[data-test=exchange-record]').first().getByText('1000分', { exact: false }).waitFor();
@@ -256,44 +250,40 @@ it('shows the store and order screens in Uyghur', async () => {
   await page.locator('section[data-route="pages/login/index"]:visible').getByText('ئۇيغۇرچە').tap();
   await logIn(page, DEMO.phone, DEMO.password, { loginText: ugCN.login.login });
   const shot = async (route: string, text: string, name: string) => {
-    await screen(route).getByText(text, { exact: false }).first().waitFor();
+    await screen(page, `pages/${route}`).getByText(text, { exact: false }).first().waitFor();
     await settled(page);
     await screenshot(page, name);
-  };
-  const back = async () => {
-    await tap(page.locator('section.screen:visible .nav-back'));
-    await settled(page);
   };
 
   await fromHome(ugCN.home.giftPack, 'materialStore/materialStore');
   await shot('materialStore/materialStore', 'E1', 'store-ug-material');
-  await tap(screen('materialStore/materialStore').locator('.product').first());
+  await tap(screen(page, 'pages/materialStore/materialStore').locator('.product').first());
   await shot('materialStore/productDetails', ugCN.productDetails.ljsl, 'store-ug-detail');
-  await tap(screen('materialStore/productDetails').getByRole('button', { name: ugCN.productDetails.ljsl }));
+  await tap(screen(page, 'pages/materialStore/productDetails').getByRole('button', { name: ugCN.productDetails.ljsl }));
   await shot('materialStore/confirmOrder', ugCN.confirmOrderStore.mssl, 'store-ug-confirm');
-  await back();
-  await back();
-  await back();
+  await back(page);
+  await back(page);
+  await back(page);
 
   await fromHome(ugCN.home.exchange, 'exchange/exchange');
   await shot('exchange/exchange', ugCN.exchange.qgwc, 'store-ug-points');
-  await tap(screen('exchange/exchange').locator('[data-test=points-product] .product-button').first());
-  await tap(screen('exchange/exchange').getByRole('button', { name: ugCN.exchange.qgwc }));
-  await tap(screen('exchange/cart').locator('[data-test=all]'));
+  await tap(screen(page, 'pages/exchange/exchange').locator('[data-test=points-product] .product-button').first());
+  await tap(screen(page, 'pages/exchange/exchange').getByRole('button', { name: ugCN.exchange.qgwc }));
+  await tap(screen(page, 'pages/exchange/cart').locator('[data-test=all]'));
   await shot('exchange/cart', ugCN.cart.js, 'store-ug-cart');
-  await tap(screen('exchange/cart').getByRole('button', { name: ugCN.cart.js }));
+  await tap(screen(page, 'pages/exchange/cart').getByRole('button', { name: ugCN.cart.js }));
   await shot('exchange/confirmOrder', ugCN.confirmOrder.kdfs, 'store-ug-exchange-confirm');
 
   await tap(page.locator('section.screen:visible .nav-back'));
-  await back();
-  await back();
+  await back(page);
+  await back(page);
   await tap(page.locator('.tab-bar .tab').last());
-  await tap(screen('my/index').getByText(ugCN.my.wddz, { exact: true }));
+  await tap(screen(page, 'pages/my/index').getByText(ugCN.my.wddz, { exact: true }));
   await shot('myOrder/myOrder', ugCN.myOrder.qwfk, 'store-ug-orders');
-  await back();
-  await tap(screen('my/index').getByText(ugCN.my.shdz, { exact: true }));
+  await back(page);
+  await tap(screen(page, 'pages/my/index').getByText(ugCN.my.shdz, { exact: true }));
   await shot('address/address', ugCN.address.tjxdz, 'store-ug-addresses');
-  await tap(screen('address/address').getByRole('button', { name: ugCN.address.tjxdz }));
+  await tap(screen(page, 'pages/address/address').getByRole('button', { name: ugCN.address.tjxdz }));
   await shot('address/addAddress', ugCN.addAddress.bc, 'store-ug-address-form');
   expect(world.pageErrors).toEqual([]);
 });

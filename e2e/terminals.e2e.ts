@@ -2,13 +2,13 @@
 // by state, a single allocation of two ticked SNs and a batch allocation of an SN range to a direct partner
 // (the sandbox really moves them, so the counts change), and the record of it under its brand. Each test
 // starts on a phone of its own and reads what it expects from the sandbox.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO, DEMO_PARTNERS } from '../server/db/seed/demo';
 import { snOf, STOCK_SERIAL, TERM_BRANDS } from '../server/db/seed/terminals';
 import { findMemberByUserName } from '../server/members';
 import ugCN from '../src/utils/lang/ug-CN';
-import { loggedInPhone, logIn, screenshot, settled, startWorld, type World } from './harness';
+import { back, loggedInPhone, logIn, screen, screenshot, startWorld, toast, type World } from './harness';
 
 let world: World;
 let page: Page;
@@ -19,13 +19,6 @@ afterAll(async () => {
   await world?.close();
 });
 
-const screen = (route: string): Locator => page.locator(`section[data-route="pages/machine/${route}"]:visible`);
-const toast = (text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor();
-const back = async () => {
-  await settled(page);
-  await page.locator('section.screen:visible .nav-back').tap();
-  await settled(page);
-};
 
 type Counts = [bind: number, active: number, idle: number, reached: number];
 
@@ -51,7 +44,7 @@ const sum = (c: Counts) => c.reduce((a, b) => a + b, 0);
 
 /** The four figures and the total a card shows. */
 async function card(key: 'own' | 'partners'): Promise<{ figures: number[]; total: number }> {
-  const box = screen('index').locator(`[data-card=${key}]`);
+  const box = screen(page, 'pages/machine/index').locator(`[data-card=${key}]`);
   return {
     figures: (await box.locator('.figure-num').allTextContents()).map(Number),
     total: Number(await box.locator('.card-total').textContent()),
@@ -67,7 +60,7 @@ async function startOnOverview() {
 async function openOverviewFromHome() {
   const home = page.locator('section[data-route="pages/home/index"]:visible');
   await home.getByText('机具管理').tap();
-  await screen('index').waitFor();
+  await screen(page, 'pages/machine/index').waitFor();
 }
 
 /** Waits until both cards show what the sandbox holds. */
@@ -88,15 +81,15 @@ it('logs in and opens terminal management from the home tab: both cards show the
   const counts = await expectCardsToMatchTheSandbox();
   expect(sum(counts.own)).toBeGreaterThan(0);
   expect(counts.partners.every((n) => n > 0)).toBe(true);
-  await screen('index').getByText('我的机具(台)').waitFor();
-  await screen('index').getByText('伙伴机具(台)').waitFor();
+  await screen(page, 'pages/machine/index').getByText('我的机具(台)').waitFor();
+  await screen(page, 'pages/machine/index').getByText('伙伴机具(台)').waitFor();
   await screenshot(page, 'terminals-overview');
 });
 
 it('the status list opens on "已激活", pages a long state to its end, and a tab switch never mixes states', async () => {
   await startOnOverview();
-  await screen('index').getByText('机具状态').tap();
-  const status = screen('status');
+  await screen(page, 'pages/machine/index').getByText('机具状态').tap();
+  const status = screen(page, 'pages/machine/status');
   await status.waitFor();
   const { own } = dbCounts();
   const active = own[1];
@@ -153,31 +146,31 @@ const partner = DEMO_PARTNERS[0];
 
 /** From the overview: 机具划拨 → the brand's 调拨 → the partner → 下拨方式. */
 async function startAllocation(brand: number) {
-  await screen('index').getByText('机具划拨').tap();
-  const transfer = screen('transfer');
+  await screen(page, 'pages/machine/index').getByText('机具划拨').tap();
+  const transfer = screen(page, 'pages/machine/transfer');
   await transfer.locator('.brand').first().waitFor();
   await screenshot(page, 'terminals-transfer');
   await transfer.locator('.brand', { hasText: TERM_BRANDS[brand].brandSn }).getByRole('button', { name: '调拨' }).tap();
-  const allocation = screen('allocation');
+  const allocation = screen(page, 'pages/machine/allocation');
   await allocation.waitFor();
   await page.locator('.nav-title', { hasText: 'POS调拨' }).waitFor();
   await allocation.getByText('请选择下拨伙伴').tap();
-  const choose = screen('choosePartner');
+  const choose = screen(page, 'pages/machine/choosePartner');
   await choose.locator('.partner', { hasText: partner.phone }).first().waitFor();
   await screenshot(page, 'terminals-choose-partner');
   await choose.locator('.partner', { hasText: partner.realName }).tap();
   // Back on the allocation screen his account name shows, not his real name.
   await allocation.locator('.chosen', { hasText: partner.phone }).waitFor();
   await allocation.getByText('下拨方式', { exact: true }).tap();
-  await screen('method').waitFor();
+  await screen(page, 'pages/machine/method').waitFor();
 }
 
 it('single allocation: search by part of an SN, tick two, "合计:2", 划拨, and both cards change by two', async () => {
   await startOnOverview();
   const before = dbCounts();
   await startAllocation(1);
-  await screen('method').getByText('单个下拨').tap();
-  const chooseSN = screen('chooseSN');
+  await screen(page, 'pages/machine/method').getByText('单个下拨').tap();
+  const chooseSN = screen(page, 'pages/machine/chooseSN');
   await chooseSN.locator('.sn-row').first().waitFor();
   const rows = chooseSN.locator('.sn-row');
   const whole = await rows.count();
@@ -199,14 +192,14 @@ it('single allocation: search by part of an SN, tick two, "合计:2", 划拨, an
   await chooseSN.locator('.total', { hasText: '合计:2' }).waitFor();
   await screenshot(page, 'terminals-choose-sn-two-ticked');
   await chooseSN.getByRole('button', { name: '划拨' }).tap();
-  await screen('successful').waitFor();
+  await screen(page, 'pages/machine/successful').waitFor();
   await page.locator('.nav-title', { hasText: '划拨成功' }).waitFor();
   await screenshot(page, 'terminals-successful');
 
   // Back to the home tab and terminal management opened again: the figures are the sandbox's new ones.
   for (const route of ['successful', 'chooseSN', 'method', 'allocation', 'transfer', 'index']) {
-    await screen(route).waitFor();
-    await back();
+    await screen(page, `pages/machine/${route}`).waitFor();
+    await back(page);
   }
   await openOverviewFromHome();
   const after = await expectCardsToMatchTheSandbox();
@@ -219,8 +212,8 @@ it('single allocation: search by part of an SN, tick two, "合计:2", 划拨, an
 it('batch allocation: a range that finds N shows "合计:N", 划拨 shows "划拨成功" and lands on the allocation screen', async () => {
   await startOnOverview();
   await startAllocation(0);
-  await screen('method').getByText('批量下拨').tap();
-  const batch = screen('batchAllocation');
+  await screen(page, 'pages/machine/method').getByText('批量下拨').tap();
+  const batch = screen(page, 'pages/machine/batchAllocation');
   await batch.waitFor();
   const count = 5;
   await batch.locator('input[name=beginSn]').fill(snOf(0, STOCK_SERIAL));
@@ -229,16 +222,16 @@ it('batch allocation: a range that finds N shows "合计:N", 划拨 shows "划�
   await batch.locator('.total', { hasText: `合计:${count}` }).waitFor();
   await screenshot(page, 'terminals-batch-found');
   await batch.getByRole('button', { name: '划拨' }).tap();
-  await toast('划拨成功');
-  const allocation = screen('allocation');
+  await toast(page, '划拨成功');
+  const allocation = screen(page, 'pages/machine/allocation');
   await allocation.waitFor();
   await allocation.locator('.chosen', { hasText: partner.phone }).waitFor();
   await screenshot(page, 'terminals-batch-back-on-allocation');
 
   // 划拨记录 lists the new record first under its brand.
-  await back();
-  await screen('transfer').getByRole('button', { name: '划拨记录' }).tap();
-  const record = screen('record');
+  await back(page);
+  await screen(page, 'pages/machine/transfer').getByRole('button', { name: '划拨记录' }).tap();
+  const record = screen(page, 'pages/machine/record');
   await record.locator('.van-tab--active', { hasText: TERM_BRANDS[0].brandSn }).waitFor();
   const firstItem = record.locator('.item').first();
   await expect.poll(() => firstItem.textContent()).toContain(`${count}台`);
@@ -263,7 +256,7 @@ it('in Uyghur the status tabs keep their counts in view: a long state name takes
   page = await loggedInPhone(world, DEMO.phone, DEMO.password);
   await page.evaluate(() => localStorage.setItem('lumora:lang', JSON.stringify('ug-CN')));
   await page.goto('/pages/machine/status');
-  const status = screen('status');
+  const status = screen(page, 'pages/machine/status');
   const { own } = dbCounts();
   const [bind, active, idle, reached] = own;
   await status.locator('.nav-title', { hasText: ugCN.status.jjzt }).waitFor();

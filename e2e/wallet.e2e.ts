@@ -8,7 +8,7 @@ import { dayStart, formatDate } from '../server/clock';
 import { DEMO, DEMO_PARTNERS } from '../server/db/seed/demo';
 import { findMemberByUserName } from '../server/members';
 import ugCN from '../src/utils/lang/ug-CN';
-import { logIn, screenshot, settled, startWorld, type World } from './harness';
+import { cutPlaceholders, logIn, screen, screenshot, settled, startWorld, tab, toast, type World } from './harness';
 
 let world: World;
 beforeAll(async () => {
@@ -21,8 +21,6 @@ afterAll(async () => {
 /** The agent without real-name data (and without an Alipay account). */
 const UNVERIFIED = { phone: DEMO_PARTNERS[2].phone, password: DEMO.password };
 
-const screen = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]:visible`);
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor();
 /** Waits until no toast or loading indicator covers the screen, so a screenshot shows the screen itself. */
 const clear = (page: Page) => page.locator('.van-toast:visible').waitFor({ state: 'hidden' });
 const title = (page: Page, text: string) => page.locator('section.screen:visible .nav-title', { hasText: text }).waitFor();
@@ -57,12 +55,6 @@ async function phoneOf(phone: string, password: string, opts: { uyghur?: boolean
   return page;
 }
 
-async function openMyTab(page: Page) {
-  await page.locator('.tab-bar .tab-text', { hasText: '我的' }).tap();
-  await screen(page, 'pages/my/index').waitFor();
-  await settled(page);
-}
-
 /** The figures of the overview's cards, by wallet type. */
 async function overviewAmounts(overview: Locator): Promise<string[]> {
   return Promise.all([0, 1, 2, 3, 4].map((type) => overview.locator(`[data-wallet="${type}"] .wallet-amount`).innerText()));
@@ -70,7 +62,8 @@ async function overviewAmounts(overview: Locator): Promise<string[]> {
 
 it('the overview shows the seeded balances; a range narrows a wallet\'s records; a withdrawal lowers the balance once and is listed as waiting', async () => {
   const page = await phoneOf(DEMO.phone, DEMO.password);
-  await openMyTab(page);
+  await tab(page, '我的');
+  await screen(page, 'pages/my/index').waitFor();
   await screen(page, 'pages/my/index').getByRole('button', { name: '提现' }).tap();
   const overview = screen(page, 'pages/my/incomeDetail');
   await title(page, '我的钱包');
@@ -144,20 +137,6 @@ it('the overview shows the seeded balances; a range narrows a wallet\'s records;
   expect(world.pageErrors).toEqual([]);
 });
 
-/** Placeholders wider than their field, measured with the font the placeholder is drawn in. */
-async function cutPlaceholders(form: Locator): Promise<string[]> {
-  return form.locator('input[placeholder]').evaluateAll((inputs) => {
-    const ctx = document.createElement('canvas').getContext('2d')!;
-    return (inputs as HTMLInputElement[])
-      .filter((input) => {
-        const style = getComputedStyle(input, '::placeholder');
-        ctx.font = `${style.fontSize} ${style.fontFamily}`;
-        return ctx.measureText(input.placeholder).width > input.clientWidth + 1;
-      })
-      .map((input) => input.placeholder);
-  });
-}
-
 /** Elements of the screen whose text runs out of their box. */
 async function overflowing(scope: Locator, selector: string): Promise<string[]> {
   return scope.locator(selector).evaluateAll((els) =>
@@ -167,7 +146,8 @@ async function overflowing(scope: Locator, selector: string): Promise<string[]> 
 
 it('the wallet and card screens in Uyghur: their texts, no raw keys, amounts unchanged', async () => {
   const page = await phoneOf(DEMO.phone, DEMO.password, { uyghur: true });
-  await openMyTab(page);
+  await tab(page, '我的');
+  await screen(page, 'pages/my/index').waitFor();
   await screen(page, 'pages/my/index').locator('button.withdraw').tap();
   const overview = screen(page, 'pages/my/incomeDetail');
   await title(page, ugCN.incomeDetail.wdqb);
@@ -215,7 +195,8 @@ it('the wallet and card screens in Uyghur: their texts, no raw keys, amounts unc
 
 it('binds a card with the code sent to its phone, changes it with another code, and deletes every card', async () => {
   const page = await phoneOf(DEMO.phone, DEMO.password);
-  await openMyTab(page);
+  await tab(page, '我的');
+  await screen(page, 'pages/my/index').waitFor();
   await screen(page, 'pages/my/index').getByText('我的银行卡').tap();
   const list = screen(page, 'pages/myBankCard/myBankCard');
   await expect.poll(() => list.locator('.number').allInnerTexts()).toEqual(['**** **** **** 6789', '**** **** **** 0123']);

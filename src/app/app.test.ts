@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../host/fake/world';
-import { definePage } from './page';
+import { definePage, type PageDefinition } from './page';
 import { createPageStack, type LoadedScreen } from './pageStack';
 import { launch } from './launch';
 import { parseUrl, routes, type RouteRecord } from './routes';
@@ -203,6 +203,13 @@ describe('page stack', () => {
     expect(b.stack.top()?.query).toEqual({ scene: 'LM8800' });
     expect(b.log).toEqual(['load login/register', 'show login/register']);
   });
+
+  it('a link to an address that names no route opens the start screen', async () => {
+    const { world, stack, log } = stackWorld();
+    await launch(world.app, stack, 'pages/nowhere/at-all?x=1');
+    expect(stack.top()?.path).toBe('pages/home/guide');
+    expect(log).toEqual(['load home/guide', 'show home/guide']);
+  });
 });
 
 describe('route table', () => {
@@ -214,6 +221,22 @@ describe('route table', () => {
       ['pages/home/index', true], ['pages/my/index', true], ['pages/team/index', false], ['pages/profit/index', true],
     ]);
     expect(new Set(routes.map((r) => r.path)).size).toBe(69);
+  });
+
+  it('gives every route its screen: a model, and a view of its own or the one its model names', async () => {
+    const models = import.meta.glob<{ default: PageDefinition }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
+    const views = new Set(Object.keys(import.meta.glob('../pages/**/*.vue')));
+    const missing: string[] = [];
+    for (const { path } of routes) {
+      const model = models[`../${path}.ts`];
+      if (!model) {
+        missing.push(`${path}: no model`);
+        continue;
+      }
+      const { viewOf } = (await model()).default;
+      if (!views.has(`../${viewOf ?? path}.vue`)) missing.push(`${path}: no view`);
+    }
+    expect(missing).toEqual([]);
   });
 
   it('parses queries and survives a malformed escape', () => {

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../host/fake/world';
-import { comingSoon } from '../host/web/comingSoon';
 import { restoreUrls } from '../host/web/history';
-import ugCN from '../utils/lang/ug-CN';
 import { launch } from './launch';
 import { definePage } from './page';
 import { createPageStack, type LoadedScreen, type StackSnapshot } from './pageStack';
-import { findRoute } from './routes';
 
 /** A stack whose screens log their lifecycle; `slow` holds each load until `release()`. */
 function stackWorld(opts: { slow?: boolean } = {}) {
@@ -137,20 +134,3 @@ describe('a reload keeps the stack', () => {
   });
 });
 
-describe('a screen not built yet', () => {
-  it('keeps its configured title, says so in the chosen language, and goes back', () => {
-    const world = createTestWorld();
-    world.app.langUtils.setLang('ug-CN');
-    const page = world.open(comingSoon(findRoute('pages/my/myWallet')!));
-    expect(page).toMatchObject({ title: '我的钱包', ownHeader: false, canGoBack: true });
-    expect(page.t).toEqual(ugCN.comingSoon);
-    expect(world.host.navCalls.filter((c) => c.kind === 'setTitle')).toEqual([]);
-    page.back();
-    expect(world.host.navCalls).toEqual([{ kind: 'navigateBack', arg: 1 }]);
-  });
-
-  it('a tab offers no back (the tab bar is its way on); a screen without a bar shows the title itself', () => {
-    const world = createTestWorld();
-    expect(world.open(comingSoon(findRoute('pages/profit/index')!))).toMatchObject({ title: '收益', ownHeader: true, canGoBack: false });
-  });
-});

@@ -1,33 +1,22 @@
 // Finds a route's model and view. Each screen is its own chunk, fetched the first time it is opened (or when
 // the phone is idle and it is likely next, see warmScreens).
-import { defineAsyncComponent, markRaw } from 'vue';
+import { markRaw } from 'vue';
 import screens from 'virtual:lumora-screens';
 import type { LoadedScreen } from '../../app/pageStack';
-import { findRoute } from '../../app/routes';
-import { comingSoon } from './comingSoon';
 
-const ComingSoon = defineAsyncComponent(() => import('./ComingSoon.vue'));
-
-const waiting = new Map<string, LoadedScreen['definition']>();
-
-/** A route whose screen is not in this build yet says so under its configured title. */
-function comingSoonScreen(path: string): LoadedScreen {
-  let definition = waiting.get(path);
-  if (!definition) {
-    definition = comingSoon(findRoute(path) ?? { path, title: '' }) as unknown as LoadedScreen['definition'];
-    waiting.set(path, definition);
-  }
-  return { definition, view: markRaw(ComingSoon) };
-}
-
+/**
+ * Every route of the table has its screen (a test holds the table to it), so a route without one is a fault
+ * of the build: the navigation fails as a screen whose code could not be fetched does, and the screen below
+ * stays. An address that names no route never gets here: a link to it opens the start screen.
+ */
 export async function loadScreen(path: string): Promise<LoadedScreen> {
   const load = screens[path];
-  if (!load) return comingSoonScreen(path);
+  if (!load) throw new Error(`no screen at ${path}`);
   const { definition, view } = await load();
   if (view) return { definition, view: markRaw(view) };
   // A screen drawn by another route's view (the same form under other texts) names that route.
   const shared = definition.viewOf && screens[definition.viewOf] ? (await screens[definition.viewOf]()).view : undefined;
-  if (!shared) return comingSoonScreen(path);
+  if (!shared) throw new Error(`no view for ${path}`);
   return { definition, view: markRaw(shared) };
 }
 
