@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { DEMO } from '../server/db/seed/demo';
 import { snOf, STOCK_SERIAL } from '../server/db/seed/terminals';
 import { compressReplies, serveClient } from '../server/static';
+import { signed } from '../server/testing';
 import { findChromium, logIn } from '../e2e/harness';
 import { ROUTED_DATA, type References } from './references';
 import { listen, type Sandbox } from './server';
@@ -484,6 +485,132 @@ async function firstScreenRows(browser: Browser, small: Sandbox, smallState: Sto
   ];
 }
 
+interface ScrollFigures {
+  p95: number;
+  worst: number;
+  over50: number;
+  frames: number;
+}
+
+/**
+ * Scrolls the scroller of the screen of `route` down at a steady 40 px a frame for three seconds, then does the
+ * same on a plain page of the same rows (every row in the document, copies of the first one drawn, with the
+ * app's own styles): the frame times of both, at 4× CPU. A script text, for the reason given at rowsWatch.
+ */
+async function scrollFrames(p: Phone, route: string, rows: number): Promise<{ windowed: ScrollFigures; plain: ScrollFigures }> {
+  const run = (scroller: string) => `(async () => {
+    const el = ${scroller};
+    el.scrollTop = 0;
+    await new Promise((done) => setTimeout(done, 300));
+    const gaps = [];
+    let last = 0;
+    const until = performance.now() + 3000;
+    await new Promise((done) => {
+      const step = (now) => {
+        if (last) gaps.push(now - last);
+        last = now;
+        if (now > until || el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return done();
+        el.scrollTop += 40;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    gaps.sort((a, b) => a - b);
+    return {
+      p95: gaps[Math.floor(gaps.length * 0.95)] ?? NaN,
+      worst: gaps[gaps.length - 1] ?? NaN,
+      over50: gaps.filter((g) => g > 50).length,
+      frames: gaps.length,
+    };
+  })()`;
+  const screenScroller = `document.querySelector('section[data-route=${JSON.stringify(route)}] .screen-body')`;
+  await slowDown(p, { cpu: CPU_SLOWDOWN });
+  const windowed = (await p.page.evaluate(run(screenScroller))) as ScrollFigures;
+  await slowDown(p, {});
+  await p.page.evaluate(`(() => {
+    const row = document.querySelector('section[data-route=${JSON.stringify(route)}] .windowed-row');
+    const plain = document.createElement('div');
+    plain.id = 'plain-rows';
+    plain.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:100000';
+    plain.innerHTML = row.outerHTML.repeat(${rows});
+    document.getElementById('app').style.display = 'none';
+    document.body.appendChild(plain);
+  })()`);
+  await p.page.waitForTimeout(500);
+  await slowDown(p, { cpu: CPU_SLOWDOWN });
+  const plain = (await p.page.evaluate(run(`document.getElementById('plain-rows')`))) as ScrollFigures;
+  await slowDown(p, {});
+  return { windowed, plain };
+}
+
+/** The SN picker's 10,000 rows, scrolled. */
+async function pickerScroll(browser: Browser, s: Sandbox, state: StorageState) {
+  const p = await phone(browser, s.baseUrl, state);
+  try {
+    await p.page.goto(`/pages/machine/chooseSN?toMemberId=${s.partnerId}&brandId=${s.brandId}`);
+    await p.page.locator('section[data-route="pages/machine/chooseSN"] .sn-row').first().waitFor({ timeout: 60_000 });
+    await p.page.waitForLoadState('networkidle');
+    return await scrollFrames(p, 'pages/machine/chooseSN', 10_000);
+  } finally {
+    await p.context.close();
+  }
+}
+
+const BOOK = 1_000;
+
+/** Adds `n` addresses to the demo agent's book, through the sandbox's own operation. */
+async function addAddresses(s: Sandbox, n: number): Promise<void> {
+  const token = s.signer.token;
+  const get = async <T>(path: string, fields = {}) => (await signed<T>(s.app, { method: 'GET', path, fields, token })).data!;
+  const province = (await get<{ id: number; name: string }[]>('/app/Address/FindProvince'))[0];
+  const city = (await get<{ id: number; name: string }[]>('/app/Address/FindCity', { id: province.id }))[0];
+  for (let i = 1; i <= n; i++) {
+    const fields = {
+      name: `收件人${i}`,
+      phone: '13999120002',
+      provinceId: province.id,
+      province: province.name,
+      cityId: city.id,
+      city: city.name,
+      address: `人民路${i}号`,
+      isDefault: false,
+    };
+    const reply = await signed(s.app, { method: 'POST', path: '/app/Address/AddAddress', fields, token });
+    if (reply.status !== 1) throw new Error(`bench address ${i} refused: ${reply.message}`);
+  }
+}
+
+/** The address book with 1,000 addresses, scrolled. */
+async function bookScroll(browser: Browser, s: Sandbox, state: StorageState) {
+  await addAddresses(s, BOOK);
+  const p = await phone(browser, s.baseUrl, state);
+  try {
+    await p.page.goto('/pages/address/address');
+    await p.page.locator('section[data-route="pages/address/address"] [data-test=address]').first().waitFor({ timeout: 60_000 });
+    await p.page.waitForLoadState('networkidle');
+    return await scrollFrames(p, 'pages/address/address', BOOK);
+  } finally {
+    await p.context.close();
+  }
+}
+
+const scrollRows = (name: string, figures: { windowed: ScrollFigures; plain: ScrollFigures }): Row[] => [
+  {
+    figure: `${name}: scrolling, p95 frame (4× CPU)`,
+    value: ms(figures.windowed.p95),
+    reference: `${ms(figures.plain.p95)} plain page`,
+    ratio: ratio(figures.windowed.p95, figures.plain.p95),
+    goal: '≤ 1.25× plain',
+  },
+  {
+    figure: `${name}: scrolling, frames over 50 ms (worst)`,
+    value: `${count(figures.windowed.over50)} of ${count(figures.windowed.frames)} (${ms(figures.windowed.worst)})`,
+    reference: `${count(figures.plain.over50)} of ${count(figures.plain.frames)} (${ms(figures.plain.worst)}) plain`,
+    ratio: '—',
+    goal: '0',
+  },
+];
+
 export async function browserFigures(opts: {
   small: Sandbox;
   big: Sandbox;
@@ -508,6 +635,8 @@ export async function browserFigures(opts: {
     const few = await picker(browser, small, smallState);
     const many = await picker(browser, big, bigState);
     const status = await statusList(browser, big, bigState);
+    const pickerScrolled = await pickerScroll(browser, big, bigState);
+    const bookScrolled = await bookScroll(browser, big, bigState);
 
     const tick = (figure: string, key: 'allMs' | 'untickMs' | 'tickMs'): Row => ({
       figure: `SN picker, 10,000: ${figure} (4× CPU)`,
@@ -544,6 +673,8 @@ export async function browserFigures(opts: {
         ratio: ratio(many.typingBytes, few.typingBytes),
         goal: '—',
       },
+      ...scrollRows('SN picker, 10,000', pickerScrolled),
+      ...scrollRows(`address book, ${count(BOOK)}`, bookScrolled),
       {
         figure: `status list after ${count(status.pages * 10)} terminals: DOM nodes`,
         value: count(status.nodes),
