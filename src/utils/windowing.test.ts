@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowCount, rowItems, visibleRange } from './windowing';
+import { bindRows, createRowPool, rowCount, rowItems, visibleRange } from './windowing';
 
 const base = { scrollTop: 0, viewportHeight: 500, listTop: 100, rowHeight: 50, count: 10_000, overscan: 5 };
 
@@ -37,5 +37,45 @@ describe('grid rows', () => {
 
   it('a row past the end holds nothing', () => {
     expect(rowItems(3, 2, 5)).toEqual([]);
+  });
+});
+
+describe('row pool', () => {
+  const keys = (rows: { row: number; key: string }[]) => new Map(rows.map((r) => [r.row, r.key]));
+
+  it('scrolling hands the rows that leave to the rows that enter, and builds none', () => {
+    const pool = createRowPool();
+    const first = bindRows(pool, 0, 20, (i) => i);
+    const before = new Set(first.map((r) => r.key));
+    for (let start = 1; start < 500; start += 3) {
+      const rows = bindRows(pool, start, start + 20, (i) => i);
+      expect(rows.map((r) => r.row)).toEqual(Array.from({ length: 20 }, (_, i) => start + i));
+      expect(new Set(rows.map((r) => r.key))).toEqual(before);
+    }
+    // Back up, and at the end of the list where fewer rows are drawn.
+    expect(bindRows(pool, 0, 20, (i) => i).every((r) => before.has(r.key))).toBe(true);
+    expect(bindRows(pool, 990, 1000, (i) => i).every((r) => before.has(r.key))).toBe(true);
+  });
+
+  it('an item removed under the rows: the rows from its place on get elements of their own, the ones above keep theirs', () => {
+    const pool = createRowPool();
+    let ids = Array.from({ length: 100 }, (_, i) => `a${i}`);
+    const before = keys(bindRows(pool, 40, 60, (i) => ids[i]));
+    ids = ids.filter((id) => id !== 'a45');
+    const after = keys(bindRows(pool, 40, 60, (i) => ids[i]));
+    for (let row = 40; row < 60; row++) {
+      if (row < 45) expect(after.get(row)).toBe(before.get(row));
+      else expect(after.get(row)).not.toBe(before.get(row));
+    }
+    expect(new Set(after.values()).size).toBe(20);
+  });
+
+  it('a taller window grows the pool; every key stays unique', () => {
+    const pool = createRowPool();
+    const small = bindRows(pool, 0, 10, (i) => i);
+    const big = bindRows(pool, 5, 30, (i) => i);
+    expect(new Set(big.map((r) => r.key)).size).toBe(25);
+    expect(big.some((r) => small.some((s) => s.key === r.key))).toBe(false);
+    expect(bindRows(pool, 0, 0, (i) => i)).toEqual([]);
   });
 });

@@ -38,3 +38,45 @@ export function rowItems(row: number, columns: number, count: number): number[] 
   for (let i = row * per; i < Math.min((row + 1) * per, count); i++) out.push(i);
   return out;
 }
+
+/**
+ * The row elements a windowed list keeps: one slot for each row it draws at the most. While the list scrolls a
+ * slot takes the row that enters in place of the one that left, so the element stays and only what it shows
+ * changes; a row built anew costs far more than one given other data.
+ */
+export interface RowPool {
+  size: number;
+  /** Bumped when the pool grows: each row then moves to another slot, and all are built again once. */
+  epoch: number;
+  held: ({ index: number; id: unknown; generation: number } | undefined)[];
+}
+
+export const createRowPool = (): RowPool => ({ size: 0, epoch: 0, held: [] });
+
+/**
+ * The rows `start` to `end` (excluded), each with the key of the element that draws it. A slot keeps its key when
+ * it moves on to another row. When the row at the same place turns into another item (one above it was removed),
+ * the key changes: that item gets an element of its own, not the removed one's (a swipe, a transition half run).
+ * `identity` names the item of a row; rows without identities are their places.
+ */
+export function bindRows(pool: RowPool, start: number, end: number, identity: (row: number) => unknown): { row: number; key: string }[] {
+  if (end - start > pool.size) {
+    pool.size = end - start;
+    pool.epoch += 1;
+    pool.held = [];
+  }
+  const out: { row: number; key: string }[] = [];
+  for (let row = start; row < end; row++) {
+    const slot = row % pool.size;
+    const id = identity(row);
+    let held = pool.held[slot];
+    if (!held) held = pool.held[slot] = { index: row, id, generation: 0 };
+    else {
+      if (held.index === row && held.id !== id) held.generation += 1;
+      held.index = row;
+      held.id = id;
+    }
+    out.push({ row, key: `${pool.epoch}.${slot}.${held.generation}` });
+  }
+  return out;
+}
