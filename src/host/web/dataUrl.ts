@@ -1,4 +1,4 @@
-// A picture made in the browser as a data URL: what a drawing hands back and what an avatar upload sends.
+// A picture made in the browser as a data URL: what an avatar upload sends.
 
 /** The blob as a data URL; null when it cannot be read. */
 export function dataUrlOf(blob: Blob): Promise<string | null> {

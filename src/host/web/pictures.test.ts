@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Drawing } from '../../ports/types';
-import { dataUrlBlob, DEFAULT_FONT_FAMILY, downloadName, exportSize, paint, type Painter } from './pictures';
+import { dataUrlBlob, DEFAULT_FONT_FAMILY, drawnPictures, downloadName, exportSize, paint, type Painter } from './pictures';
 
 /** A 2D context that writes down every call and every property set, in order. */
 function recordingContext() {
@@ -93,7 +93,18 @@ describe('the name of a saved picture', () => {
 });
 
 describe('a drawn picture handed to the album', () => {
-  test('is read from its data URL in place, never fetched', async () => {
+  test('is the PNG the canvas handed over, found by its object URL; the oldest beyond the kept ones is let go', () => {
+    const drawn = drawnPictures(2);
+    const pngs = [1, 2, 3].map((n) => new Blob([new Uint8Array([n])], { type: 'image/png' }));
+    const urls = pngs.map((png) => drawn.add(png));
+    expect(new Set(urls).size).toBe(3);
+    expect(urls.every((url) => url.startsWith('blob:'))).toBe(true);
+    expect(drawn.get(urls[0])).toBeUndefined();
+    expect(drawn.get(urls[1])).toBe(pngs[1]);
+    expect(drawn.get(urls[2])).toBe(pngs[2]);
+  });
+
+  test('a data URL is read in place, never fetched', async () => {
     const png = dataUrlBlob('data:image/png;base64,iVBORw0KGgo=');
     expect(png?.type).toBe('image/png');
     expect([...new Uint8Array(await png!.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,8 +1,7 @@
 // Pictures in the browser: pictures loaded with CORS so that a canvas holding them can still be exported,
-// drawings painted on an off-screen canvas and exported as PNG data URLs, and "save to album" as a download
-// (plus the share sheet where the browser shares files).
+// drawings painted on an off-screen canvas and kept as the PNG the canvas hands over (shown through an object
+// URL), and "save to album" as a download (plus the share sheet where the browser shares files).
 import type { Drawing, LocalPicture, PictureFont, PicturesPort, SaveResult } from '../../ports/types';
-import { dataUrlOf } from './dataUrl';
 
 /** 4096 × 4096: the largest canvas iOS Safari will hold; above it the export comes out empty. */
 export const MAX_PICTURE_PIXELS = 16_777_216;
@@ -144,8 +143,34 @@ export function dataUrlBlob(url: string): Blob | null {
   if (!m) return null;
   const [, type, base64, body] = m;
   if (!base64) return new Blob([decodeURIComponent(body)], { type });
-  const bytes = Uint8Array.from(atob(body), (c) => c.charCodeAt(0));
+  const text = atob(body);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
   return new Blob([bytes], { type });
+}
+
+/** Drawn pictures kept for showing and saving; an older one is let go (a phone holds a few megabytes each). */
+export const KEPT_DRAWINGS = 8;
+
+/**
+ * The drawn pictures by their object URL: the PNG stays as the canvas handed it over, and saving takes it from
+ * here (the page's content policy lets no request read a blob: address).
+ */
+export function drawnPictures(keep = KEPT_DRAWINGS) {
+  const kept = new Map<string, Blob>();
+  return {
+    add(blob: Blob): string {
+      const url = URL.createObjectURL(blob);
+      kept.set(url, blob);
+      for (const old of kept.keys()) {
+        if (kept.size <= keep) break;
+        kept.delete(old);
+        URL.revokeObjectURL(old);
+      }
+      return url;
+    },
+    get: (url: string): Blob | undefined => kept.get(url),
+  };
 }
 
 /** The drawing half of the pictures port; picking and cropping come from their own modules. */
@@ -153,6 +178,7 @@ export type DrawingPictures = Omit<PicturesPort, 'pickPicture' | 'cropSquare'>;
 
 export function createWebPictures(): DrawingPictures {
   let measurer: CanvasRenderingContext2D | null = null;
+  const drawn = drawnPictures();
 
   return {
     async loadImage(src) {
@@ -189,8 +215,7 @@ export function createWebPictures(): DrawingPictures {
         ctx.imageSmoothingQuality = 'high';
         paint(ctx, drawing, images);
         const blob = await toBlob(canvas);
-        const path = blob && (await dataUrlOf(blob));
-        return path ? { path, ...size } : null;
+        return blob ? { path: drawn.add(blob), ...size } : null;
       } catch {
         return null;
       } finally {
@@ -203,7 +228,7 @@ export function createWebPictures(): DrawingPictures {
       if (!path) return { ok: false, errMsg: `${SAVE_FAILED} no picture` };
       let blob: Blob;
       try {
-        const inline = dataUrlBlob(path);
+        const inline = drawn.get(path) ?? dataUrlBlob(path);
         if (inline) blob = inline;
         else {
           const response = await fetch(path);
