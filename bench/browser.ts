@@ -485,6 +485,12 @@ async function firstScreenRows(browser: Browser, small: Sandbox, smallState: Sto
   ];
 }
 
+interface Scrolled {
+  windowed: ScrollFigures;
+  plain: ScrollFigures;
+  plainRows: number;
+}
+
 interface ScrollFigures {
   p95: number;
   worst: number;
@@ -495,9 +501,13 @@ interface ScrollFigures {
 /**
  * Scrolls the scroller of the screen of `route` down at a steady 40 px a frame for three seconds, then does the
  * same on a plain page of the same rows (every row in the document, copies of the first one drawn, with the
- * app's own styles): the frame times of both, at 4× CPU. A script text, for the reason given at rowsWatch.
+ * app's own styles; at most PLAIN_ROWS, more than a plain page holds smoothly): the frame times of both, at 4×
+ * CPU. A script text, for the reason given at rowsWatch.
  */
-async function scrollFrames(p: Phone, route: string, rows: number): Promise<{ windowed: ScrollFigures; plain: ScrollFigures }> {
+/** The most rows the plain page holds: at 10,000 it would measure its own size, not the rows. */
+const PLAIN_ROWS = 1_000;
+
+async function scrollFrames(p: Phone, route: string, rows: number): Promise<Scrolled> {
   const run = (scroller: string) => `(async () => {
     const el = ${scroller};
     el.scrollTop = 0;
@@ -532,7 +542,7 @@ async function scrollFrames(p: Phone, route: string, rows: number): Promise<{ wi
     const plain = document.createElement('div');
     plain.id = 'plain-rows';
     plain.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:100000';
-    plain.innerHTML = row.outerHTML.repeat(${rows});
+    plain.innerHTML = row.outerHTML.repeat(${Math.min(rows, PLAIN_ROWS)});
     document.getElementById('app').style.display = 'none';
     document.body.appendChild(plain);
   })()`);
@@ -540,7 +550,7 @@ async function scrollFrames(p: Phone, route: string, rows: number): Promise<{ wi
   await slowDown(p, { cpu: CPU_SLOWDOWN });
   const plain = (await p.page.evaluate(run(`document.getElementById('plain-rows')`))) as ScrollFigures;
   await slowDown(p, {});
-  return { windowed, plain };
+  return { windowed, plain, plainRows: Math.min(rows, PLAIN_ROWS) };
 }
 
 /** The SN picker's 10,000 rows, scrolled. */
@@ -594,11 +604,11 @@ async function bookScroll(browser: Browser, s: Sandbox, state: StorageState) {
   }
 }
 
-const scrollRows = (name: string, figures: { windowed: ScrollFigures; plain: ScrollFigures }): Row[] => [
+const scrollRows = (name: string, figures: Scrolled): Row[] => [
   {
     figure: `${name}: scrolling, p95 frame (4× CPU)`,
     value: ms(figures.windowed.p95),
-    reference: `${ms(figures.plain.p95)} plain page`,
+    reference: `${ms(figures.plain.p95)} plain page of ${count(figures.plainRows)}`,
     ratio: ratio(figures.windowed.p95, figures.plain.p95),
     goal: '≤ 1.25× plain',
   },

@@ -121,6 +121,8 @@ it('a reload on a deep screen keeps the screens below it: back returns to 设置
 it('a link to an address that names no screen opens the home tab, and the document follows the language chosen on the login screen', async () => {
   const page = await loggedInPhone(world, DEMO.phone, DEMO.password);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+  // A phone that has seen the guide: its start screen is the home tab.
+  await page.evaluate(() => localStorage.setItem('lumora:launchFlag', 'true'));
   await page.goto('/pages/nowhere/at-all?id=7');
   await page.waitForURL('**/pages/home/index');
   await screen(page, 'pages/home/index').waitFor();
