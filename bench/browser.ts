@@ -499,13 +499,15 @@ interface ScrollFigures {
 }
 
 /**
- * Scrolls the scroller of the screen of `route` down at a steady 40 px a frame for three seconds, then does the
+ * Scrolls the scroller of the screen of `route` down at a steady 40 px a frame for three seconds (three times),
+ * then does the
  * same on a plain page of the same rows (every row in the document, copies of the first one drawn, with the
  * app's own styles; at most PLAIN_ROWS, more than a plain page holds smoothly): the frame times of both, at 4×
  * CPU. A script text, for the reason given at rowsWatch.
  */
 /** The most rows the plain page holds: at 10,000 it would measure its own size, not the rows. */
 const PLAIN_ROWS = 1_000;
+const SCROLL_RUNS = 3;
 
 async function scrollFrames(p: Phone, route: string, rows: number): Promise<Scrolled> {
   const run = (scroller: string) => `(async () => {
@@ -525,6 +527,12 @@ async function scrollFrames(p: Phone, route: string, rows: number): Promise<Scro
       };
       requestAnimationFrame(step);
     });
+    return gaps;
+  })()`;
+  /** SCROLL_RUNS runs of three seconds, their frames taken together. */
+  const frames = async (scroller: string): Promise<ScrollFigures> => {
+    const gaps: number[] = [];
+    for (let i = 0; i < SCROLL_RUNS; i++) gaps.push(...((await p.page.evaluate(run(scroller))) as number[]));
     gaps.sort((a, b) => a - b);
     return {
       p95: gaps[Math.floor(gaps.length * 0.95)] ?? NaN,
@@ -532,10 +540,10 @@ async function scrollFrames(p: Phone, route: string, rows: number): Promise<Scro
       over50: gaps.filter((g) => g > 50).length,
       frames: gaps.length,
     };
-  })()`;
+  };
   const screenScroller = `document.querySelector('section[data-route=${JSON.stringify(route)}] .screen-body')`;
   await slowDown(p, { cpu: CPU_SLOWDOWN });
-  const windowed = (await p.page.evaluate(run(screenScroller))) as ScrollFigures;
+  const windowed = await frames(screenScroller);
   await slowDown(p, {});
   await p.page.evaluate(`(() => {
     const row = document.querySelector('section[data-route=${JSON.stringify(route)}] .windowed-row');
@@ -548,7 +556,7 @@ async function scrollFrames(p: Phone, route: string, rows: number): Promise<Scro
   })()`);
   await p.page.waitForTimeout(500);
   await slowDown(p, { cpu: CPU_SLOWDOWN });
-  const plain = (await p.page.evaluate(run(`document.getElementById('plain-rows')`))) as ScrollFigures;
+  const plain = await frames(`document.getElementById('plain-rows')`);
   await slowDown(p, {});
   return { windowed, plain, plainRows: Math.min(rows, PLAIN_ROWS) };
 }
@@ -628,6 +636,8 @@ export async function browserFigures(opts: {
   servers: FastifyInstance[];
   /** Only the first screens, tabs and toast (no scrolling lists). */
   firstOnly?: boolean;
+  /** Only the scrolling figures, for comparing one change to a list quickly. */
+  scrollingOnly?: boolean;
 }): Promise<Row[]> {
   const { small, big, refs, servers } = opts;
   const urls = {
@@ -637,6 +647,13 @@ export async function browserFigures(opts: {
   };
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
   try {
+    if (opts.scrollingOnly) {
+      const bigState = await session(browser, big.baseUrl);
+      return [
+        ...scrollRows('SN picker, 10,000', await pickerScroll(browser, big, bigState)),
+        ...scrollRows(`address book, ${count(BOOK)}`, await bookScroll(browser, big, bigState)),
+      ];
+    }
     const smallState = await session(browser, small.baseUrl);
     const first = await firstScreenRows(browser, small, smallState, urls);
     if (opts.firstOnly) return first;

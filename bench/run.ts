@@ -5,6 +5,7 @@
 //   npm run bench:server     the sandbox's figures only (no build, no browser)
 //   npm run bench:browser    the browser's figures only
 //   npm run bench:first      the first screens, first tab opens and first toast only (a minute or two)
+//   npm run bench:browser -- --scrolling    only the scrolling of the long lists
 // Servers listen on 127.0.0.1 only and are closed at the end, as is the browser.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
     }
     if (refs) {
       console.error('measuring in chromium …');
-      rows.unshift(...(await browserFigures({ small, big, refs, servers, firstOnly })));
+      rows.unshift(...(await browserFigures({ small, big, refs, servers, firstOnly, scrollingOnly: process.argv.includes('--scrolling') })));
     }
   } finally {
     for (const app of servers) await app.close().catch(() => {});
