@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bindRows, createRowPool, rowCount, rowItems, visibleRange } from './windowing';
+import { bindRows, createRowPool, nextRange, rowCount, rowItems, visibleRange } from './windowing';
 
 const base = { scrollTop: 0, viewportHeight: 500, listTop: 100, rowHeight: 50, count: 10_000, overscan: 5 };
 
@@ -20,6 +20,33 @@ describe('visibleRange', () => {
     const small = visibleRange({ ...base, count: 100, scrollTop: 2000 });
     const large = visibleRange({ ...base, count: 10_000, scrollTop: 2000 });
     expect(small.end - small.start).toBe(large.end - large.start);
+  });
+});
+
+describe('nextRange', () => {
+  // 10 rows in view, 5 beyond each edge: rows 0..12 at the top (the header pushes the list down by two rows).
+  it('keeps the rows while the view stays within them, and moves by several rows at once', () => {
+    let range = visibleRange(base);
+    const changes: number[] = [];
+    for (let scrollTop = 0; scrollTop <= 5000; scrollTop += 10) {
+      const next = nextRange(range, { ...base, scrollTop });
+      if (next !== range) changes.push(next.start);
+      range = next;
+      // Every row in view is rendered.
+      const visible = visibleRange({ ...base, scrollTop, overscan: 0 });
+      expect(range.start <= visible.start && range.end >= visible.end).toBe(true);
+    }
+    // 98 rows scrolled by: the window moved once every three or four rows (five beyond the edge, two kept in hand).
+    expect(changes.length).toBeGreaterThan(20);
+    expect(changes.length).toBeLessThan(40);
+  });
+
+  it.each([
+    ['the list shrank under the rows', { count: 8 }, { start: 0, end: 8 }],
+    ['a jump far away', { scrollTop: 50_100 }, { start: 995, end: 1015 }],
+  ])('%s: rows around the view again', (_name, change, expected) => {
+    const current = visibleRange({ ...base, count: 10 });
+    expect(nextRange(current, { ...base, ...change })).toEqual(expected);
   });
 });
 

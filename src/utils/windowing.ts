@@ -25,6 +25,22 @@ export function visibleRange(input: WindowInput): { start: number; end: number }
   return { start, end };
 }
 
+/**
+ * The rows to render next, given those rendered now: the same rows while they still reach `margin` rows past each
+ * edge of the viewport (or the list's own end), else the rows around the viewport with the whole overscan. So
+ * a scroll moves the window a few rows at a time, and the rows are drawn again once every few rows scrolled,
+ * not on every frame.
+ */
+export function nextRange(current: { start: number; end: number }, input: WindowInput, margin = 2): { start: number; end: number } {
+  const visible = visibleRange({ ...input, overscan: 0 });
+  const fresh = visibleRange(input);
+  const holds =
+    current.end <= input.count &&
+    current.start <= Math.max(0, visible.start - margin) &&
+    current.end >= Math.min(input.count, visible.end + margin);
+  return holds ? current : fresh;
+}
+
 /** Grid rows a list of `count` items takes at `columns` items a row (a part-filled last row counts). */
 export function rowCount(count: number, columns: number): number {
   const per = Math.max(1, Math.floor(columns));
