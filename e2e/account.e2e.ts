@@ -2,17 +2,12 @@
 // home tab asks for, a forgotten password reset with an SMS code, and the "My" tab with settings, password
 // change, agreements and logout.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO, DEMO_PARTNERS } from '../server/db/seed/demo';
-import { back, logIn, screen, screenshot, settled, startWorld, toast, type World } from './harness';
+import { back, logIn, screen, screenshot, settled, toast, useWorld, type World } from './harness';
 
 let world: World;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w));
 
 const realNameDialog = (page: Page) => page.locator('.van-dialog:visible', { hasText: '前往实名' });
 /** Resolves once the element's own animations (a dialog's entrance) have run. */

@@ -3,7 +3,7 @@
 // rankings, and a gift of points confirmed with the SMS code and recalled (the sandbox moves the points both
 // ways). The last journey walks the same screens in Uyghur. Each test starts on a phone of its own.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { DEMO, SECOND_AGENT } from '../server/db/seed/demo';
 import { findMemberByUserName } from '../server/members';
 import { login, signed } from '../server/testing';
@@ -12,17 +12,14 @@ import type { RankEntry, TeamCounts, TransferRecord } from '../src/api/contract/
 import type { AssetSummary } from '../src/api/contract/wallet';
 import { sumTwoDecimals } from '../src/utils/money';
 import ugCN from '../src/utils/lang/ug-CN';
-import { back, loggedInPhone, logIn, screen, screenshot, startWorld, tab, toast, type World } from './harness';
+import { back, loggedInPhone, logIn, screen, screenshot, tab, toast, useWorld, type World } from './harness';
 
 let world: World;
 let page: Page;
 let token: string;
+useWorld((w) => (world = w));
 beforeAll(async () => {
-  world = await startWorld();
   token = (await login(world.server, DEMO.phone, DEMO.password)).data!.token;
-});
-afterAll(async () => {
-  await world?.close();
 });
 
 

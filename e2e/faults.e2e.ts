@@ -3,12 +3,12 @@
 // indicator up once its requests are answered, or answer an expired session with anything but one login
 // screen. The 60 s stall is left out of the walk and met once on its own, under the browser's fake clock.
 import type { Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO, SECOND_AGENT } from '../server/db/seed/demo';
 import { FAULT_KINDS, type FaultKind } from '../server/faults';
 import { TEXT_TIMEOUT } from '../src/api/Http';
 import { routes, routeUrl, type QueryValues, type RoutePath } from '../src/app/routes';
-import { logIn, screenshot, settled, startWorld, type World } from './harness';
+import { logIn, screenshot, settled, startWorld, useWorld, type World } from './harness';
 import { seededRandom } from '../server/random';
 
 const SHARE = 0.3;
@@ -171,12 +171,7 @@ function plausibleQueries(ids: ReturnType<typeof seededIds>): Partial<Record<Rou
 
 const steer = faultSteer(WALK_KINDS);
 let world: World;
-beforeAll(async () => {
-  world = await startWorld({ faults: SHARE, faultKinds: WALK_KINDS, random: steer.random });
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w), { faults: SHARE, faultKinds: WALK_KINDS, random: steer.random });
 
 /**
  * A phone on which the demo agent logged in through the login screen (every reply honest), and on which every

@@ -1,17 +1,12 @@
 // The first screen of a start: what the phone fetches, in which order, and what it leaves alone.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logIn, screenshot, startWorld, type World } from './harness';
+import { logIn, screenshot, useWorld, type World } from './harness';
 import { DEMO } from '../server/db/seed/demo';
 import ugCN from '../src/utils/lang/ug-CN';
 
 let world: World;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w));
 
 /** Every request of the phone from now on, as paths, in the order the page asked for them. */
 function recordRequests(page: Page): string[] {

@@ -1,18 +1,13 @@
 // The labelled forms in Uyghur, whose labels, placeholders and buttons are longer than the Chinese ones: every
 // placeholder fits its field and every SMS button keeps its label on one line.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
 import ugCN from '../src/utils/lang/ug-CN';
-import { cutPlaceholders, logIn, screen, screenshot, startWorld, type World } from './harness';
+import { cutPlaceholders, logIn, screen, screenshot, useWorld, type World } from './harness';
 
 let world: World;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w));
 
 
 /** The SMS button's label runs on one line: its text makes one line box. */

@@ -5,6 +5,7 @@ import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../server/app';
 import type { FaultKind } from '../server/faults';
 
@@ -131,6 +132,18 @@ export async function startWorld(opts: WorldOptions = {}): Promise<World> {
       await server.close();
     },
   };
+}
+
+/** The world of one journey file: started before its first journey (and handed to `take`), closed after its last. */
+export function useWorld(take: (world: World) => void, opts: WorldOptions = {}): void {
+  let world: World | undefined;
+  beforeAll(async () => {
+    world = await startWorld(opts);
+    take(world);
+  });
+  afterAll(async () => {
+    await world?.close();
+  });
 }
 
 /** Saves what the phone shows to e2e/screenshots/<name>.png (git-ignored). */

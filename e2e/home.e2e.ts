@@ -2,21 +2,16 @@
 // leads to the bonus screen, and from there he applies to join.
 // Each test starts on a phone of its own.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DAY_MS, dayStart } from '../server/clock';
 import { DEMO } from '../server/db/seed/demo';
 import { NOTICES } from '../server/db/seed/home';
 import { findMemberByUserName } from '../server/members';
-import { loggedInPhone, logIn, screenshot, settled, startWorld, type World } from './harness';
+import { loggedInPhone, logIn, screenshot, settled, useWorld, type World } from './harness';
 
 let world: World;
 let page: Page;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w));
 
 const home = () => page.locator('[data-route="pages/home/index"]');
 const demoPhone = async () => {

@@ -1,17 +1,12 @@
 // Switching the interface to Uyghur on the login screen: the next screen shown speaks Uyghur, its title too,
 // while the tab bar stays Chinese.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { logIn, screenshot, startWorld, type World } from './harness';
+import { expect, it } from 'vitest';
+import { logIn, screenshot, useWorld, type World } from './harness';
 import { DEMO } from '../server/db/seed/demo';
 import ugCN from '../src/utils/lang/ug-CN';
 
 let world: World;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w));
 
 it('Uyghur reaches the next screen and its title; the tab bar keeps its Chinese names', async () => {
   const page = await world.newPhone();

@@ -1,15 +1,10 @@
 // First launch to a logged-in home tab, as a new agent's phone sees it.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { logIn, screenshot, settled, startWorld, type World } from './harness';
+import { expect, it } from 'vitest';
+import { logIn, screenshot, settled, useWorld, type World } from './harness';
 import { DEMO } from '../server/db/seed/demo';
 
 let world: World;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w));
 
 it('guide, skip, home tab, login guard, demo login, and a reload keeps the session', async () => {
   const page = await world.newPhone();

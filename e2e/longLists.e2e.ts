@@ -2,19 +2,19 @@
 // rows near the screen in the page, scroll to the last address, and a row swiped away deep in the list goes
 // while its neighbours stay as they were.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import type { DeliveryAddress } from '../src/api/contract/store';
 import { DEMO } from '../server/db/seed/demo';
 import { login, signed } from '../server/testing';
-import { loggedInPhone, screen, screenshot, startWorld, tap, type World } from './harness';
+import { loggedInPhone, screen, screenshot, tap, useWorld, type World } from './harness';
 
 let world: World;
 let page: Page;
 let token: string;
 const SEEDED = 300;
 
+useWorld((w) => (world = w));
 beforeAll(async () => {
-  world = await startWorld();
   token = (await login(world.server, DEMO.phone, DEMO.password)).data!.token;
   const get = async <T>(path: string, fields = {}) => (await signed<T>(world.server, { method: 'GET', path, fields, token })).data!;
   const province = (await get<{ id: number; name: string }[]>('/app/Address/FindProvince')).find((p) => p.name === '新疆维吾尔自治区')!;
@@ -33,9 +33,6 @@ beforeAll(async () => {
     const reply = await signed(world.server, { method: 'POST', path: '/app/Address/AddAddress', fields, token });
     if (reply.status !== 1) throw new Error(`address ${n} refused: ${reply.message}`);
   }
-});
-afterAll(async () => {
-  await world?.close();
 });
 
 /** The book as the sandbox lists it, in its order. */

@@ -2,18 +2,13 @@
 // finger on the next, a reload on a deep screen keeps the screens below it, a link to an address that names no
 // screen lands on the home tab, and the document's language follows the agent's choice.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
 import { TERM_BRANDS } from '../server/db/seed/terminals';
-import { loggedInPhone, screen, screenshot, settled, startWorld, type World } from './harness';
+import { loggedInPhone, screen, screenshot, settled, useWorld, type World } from './harness';
 
 let world: World;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w));
 
 
 /** The middle of a control, where a thumb lands on it. */

@@ -7,22 +7,17 @@ import { readFile } from 'node:fs/promises';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Download, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO, SECOND_AGENT } from '../server/db/seed/demo';
 import { findMemberByUserName, toMemberInfo } from '../server/members';
 import { registrationLink } from '../server/routes/promotion';
 import { ENV_FILE, parseEnvFile } from '../server/settings';
 import { DEFAULT_FONT_FAMILY } from '../src/host/web/pictures';
 import ugCN from '../src/utils/lang/ug-CN';
-import { back, loggedInPhone, screen, screenshot, settled, startWorld, tab, toast, type World } from './harness';
+import { back, loggedInPhone, screen, screenshot, settled, tab, toast, useWorld, type World } from './harness';
 
 let world: World;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w));
 
 /** Taps an entry and waits for the screen it opens. */
 async function openFrom(page: Page, from: string, entry: string, route: string): Promise<Locator> {

@@ -2,24 +2,17 @@
 // no brand at all still take a pull-down, a poster background that failed offers a retry in its slide, and a
 // reload of the cart shows the same lines, quantities and selection, with the store's cart below it.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
-import { loggedInPhone, screenshot, settled, startWorld, type World } from './harness';
+import { loggedInPhone, screen, screenshot, settled, useWorld, type World } from './harness';
 
 let world: World;
 let page: Page;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
-
-const screen = (route: string) => page.locator(`section[data-route="pages/${route}"]:visible`);
+useWorld((w) => (world = w));
 
 /** A downward pull from the middle of a screen's body, as a finger does it. */
 async function pullDown(route: string) {
-  const box = (await screen(route).locator('.screen-body').boundingBox())!;
+  const box = (await screen(page, `pages/${route}`).locator('.screen-body').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 3;
@@ -37,14 +30,14 @@ it('the allocation records without brands: a pull-down anywhere asks for page 1 
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 1, data: [], message: '', code: 200 }) }),
   );
   await page.goto('/pages/machine/record');
-  await screen('machine/record').waitFor();
+  await screen(page, 'pages/machine/record').waitFor();
   await settled(page);
   const asked = page.waitForRequest((r) => r.url().includes('/app/Term/DownRecordPage'), { timeout: 5000 });
   await pullDown('machine/record');
   const fields = JSON.parse((await asked).postData() ?? '{}') as Record<string, unknown>;
   expect(fields).toMatchObject({ pageNumber: 1, pageSize: 10 });
   expect(fields).not.toHaveProperty('brandId');
-  await screen('machine/record').locator('.item').first().waitFor();
+  await screen(page, 'pages/machine/record').locator('.item').first().waitFor();
   await screenshot(page, 'recovery-records-without-brands');
 });
 
@@ -53,7 +46,7 @@ it('a poster background that fails shows a retry in its slide, and the retry sho
   let failing = true;
   await page.route(/poster[^/]*\.(png|jpe?g|webp)/, (route) => (failing ? route.fulfill({ status: 404, body: '' }) : route.continue()));
   await page.goto('/pages/invite/index');
-  const invite = screen('invite/index');
+  const invite = screen(page, 'pages/invite/index');
   const retry = invite.locator('[data-test=poster-retry]').first();
   await retry.waitFor();
   expect(await retry.textContent()).toContain('图片加载失败，点击重试');
@@ -67,14 +60,14 @@ it('a poster background that fails shows a retry in its slide, and the retry sho
 it('a reload of the cart keeps its lines, quantities and selection, and the store below it keeps its cart', async () => {
   page = await loggedInPhone(world, DEMO.phone, DEMO.password);
   await page.goto('/pages/exchange/exchange');
-  const store = screen('exchange/exchange');
+  const store = screen(page, 'pages/exchange/exchange');
   await store.locator('[data-test=points-product]').first().waitFor();
   await settled(page);
   const add = store.locator('[data-test=points-product] .product-button');
   await add.nth(0).tap();
   await add.nth(1).tap();
   await store.locator('.go-cart').tap();
-  const cart = screen('exchange/cart');
+  const cart = screen(page, 'pages/exchange/cart');
   await cart.locator('[data-test=cart-line]').nth(1).waitFor();
   await settled(page);
   await cart.locator('[data-test=cart-line] .tick').nth(1).tap();

@@ -3,20 +3,15 @@
 // points exchange for goods and one for cash. Each test starts on a phone of its own and checks what the screens
 // show against the sandbox's own rows.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
 import { findMemberByUserName } from '../server/members';
 import ugCN from '../src/utils/lang/ug-CN';
-import { back, loggedInPhone, logIn, screen, screenshot, settled, startWorld, tap, toast, type World } from './harness';
+import { back, loggedInPhone, logIn, screen, screenshot, settled, tap, toast, useWorld, type World } from './harness';
 
 let world: World;
 let page: Page;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w));
 
 const demoId = () => findMemberByUserName(world.server.sandbox.db, DEMO.phone)!.id;
 

@@ -3,21 +3,16 @@
 // (the sandbox really moves them, so the counts change), and the record of it under its brand. Each test
 // starts on a phone of its own and reads what it expects from the sandbox.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO, DEMO_PARTNERS } from '../server/db/seed/demo';
 import { snOf, STOCK_SERIAL, TERM_BRANDS } from '../server/db/seed/terminals';
 import { findMemberByUserName } from '../server/members';
 import ugCN from '../src/utils/lang/ug-CN';
-import { back, loggedInPhone, logIn, screen, screenshot, startWorld, toast, type World } from './harness';
+import { back, loggedInPhone, logIn, screen, screenshot, toast, useWorld, type World } from './harness';
 
 let world: World;
 let page: Page;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w));
 
 
 type Counts = [bind: number, active: number, idle: number, reached: number];

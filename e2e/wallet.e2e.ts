@@ -3,20 +3,15 @@
 // binding, changing and deleting a card with SMS codes; the real-name prompt of an agent without real-name
 // data; the venture-capital application; and the same screens in Uyghur.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dayStart, formatDate } from '../server/clock';
 import { DEMO, DEMO_PARTNERS } from '../server/db/seed/demo';
 import { findMemberByUserName } from '../server/members';
 import ugCN from '../src/utils/lang/ug-CN';
-import { cutPlaceholders, logIn, screen, screenshot, settled, startWorld, tab, toast, type World } from './harness';
+import { cutPlaceholders, logIn, screen, screenshot, settled, tab, toast, useWorld, type World } from './harness';
 
 let world: World;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w));
 
 /** The agent without real-name data (and without an Alipay account). */
 const UNVERIFIED = { phone: DEMO_PARTNERS[2].phone, password: DEMO.password };
