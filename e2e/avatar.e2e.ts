@@ -3,20 +3,13 @@
 // the rankings. A file that is no picture, and a crop that is cancelled, leave the old avatar.
 import { deflateSync, crc32 } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
-import { loggedInPhone, screenshot, settled, startWorld, type World } from './harness';
+import { loggedInPhone, screen, screenshot, settled, toast, useWorld, type World } from './harness';
 
 let world: World;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w));
 
-const screen = (page: Page, route: string): Locator => page.locator(`section[data-route="${route}"]:visible`);
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor();
 
 function chunk(type: string, data: Buffer): Buffer {
   const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
