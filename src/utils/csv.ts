@@ -90,6 +90,5 @@ export function parseCsv(text: string): string[][] {
 
 /** A file name without the characters file systems refuse or read as folders. */
 export function safeFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
   return name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, '_').replace(/^[.\s]+/, '').slice(0, 150) || 'export';
 }
