@@ -1,7 +1,7 @@
 // The export of the record screens, driven through the screens themselves against a small paged back office.
 import { describe, expect, it } from 'vitest';
 import type { PendingRequest } from '../host/fake';
-import { createTestWorld, ok, refused, serve, type TestWorld } from '../host/fake/world';
+import { createTestWorld, ok, pickRange, refused, serve, type TestWorld } from '../host/fake/world';
 import type { FileHandover } from '../ports/types';
 import { parseCsv } from '../utils/csv';
 import record from '../pages/machine/record';
@@ -141,16 +141,6 @@ const cases: Case[] = [
     first: ['**** 1234', '2026-11-10T09:00:00', '520.5'],
   },
 ];
-
-/** Picks a range on a wallet screen's date selector: start and end wheels, then "确定". */
-function pickRange(screen: { dates: { open(): void; state: { picker: unknown } } }, start: [number, number, number], end: [number, number, number]) {
-  screen.dates.open();
-  const picker = screen.dates.state.picker as { change(set: string, indexes: number[]): void; confirm(): void };
-  const wheels = ([y, m, d]: [number, number, number]) => [y - 2000, m - 1, d - 1, 0, 0, 0];
-  picker.change('start', wheels(start));
-  picker.change('end', wheels(end));
-  picker.confirm();
-}
 
 const brands = () => ok([{ id: 1, brandSn: 'A牌' }, { id: 2, brandSn: 'B牌' }]);
 
