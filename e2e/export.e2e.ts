@@ -83,6 +83,8 @@ it('the trade profit sharing of a range: every page in one file, every row as th
   const progress = page.locator('[data-test=export-progress]:visible');
   await progress.getByText('已取得 10 条记录').waitFor();
   await expect.poll(() => held.length).toBe(1);
+  // The panel has faded in before it is pictured.
+  await expect.poll(() => progress.evaluate((el) => getComputedStyle(el.closest('.van-popup')!).opacity)).toBe('1');
   await screenshot(page, 'export-progress');
   await progress.getByRole('button', { name: '取消' }).tap();
   await toast('已取消导出，未生成文件');

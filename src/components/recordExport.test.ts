@@ -207,10 +207,10 @@ describe('record export', () => {
 
   it('shows how many records are in, and a cancel mid-way drops them: no file, no further page', async () => {
     const { world, screen, next } = await heldExport();
-    expect(screen.exporter.state.progress).toBe('已取得 0 条记录');
+    expect(screen.exporter.state.count).toBe(0);
     next().reply(pages(25, allocation)(next()));
     await settle(world);
-    expect(screen.exporter.state.progress).toBe('已取得 10 条记录');
+    expect(screen.exporter.state.count).toBe(10);
     const second = next();
     screen.exporter.cancel();
     expect(screen.exporter.state.running).toBe(false);

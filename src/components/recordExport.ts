@@ -57,7 +57,6 @@ export function createRecordExport<T>(ctx: ScreenServices, job: (texts: ExportTe
     /** Records fetched so far. */
     count: 0,
     texts: { ...table() },
-    progress: '',
   });
   // Each export (and each cancel) opens a new generation; a reply of an earlier one is dropped.
   let generation = 0;
@@ -69,10 +68,6 @@ export function createRecordExport<T>(ctx: ScreenServices, job: (texts: ExportTe
     release?.();
     release = null;
     if (message) util.showToast(message);
-  };
-  const setCount = (n: number) => {
-    state.count = n;
-    state.progress = fill(state.texts.yqd, n);
   };
 
   const handOver = (texts: ExportTexts, j: ExportJob<T>, rows: T[]) => {
@@ -99,13 +94,13 @@ export function createRecordExport<T>(ctx: ScreenServices, job: (texts: ExportTe
     const mine = ++generation;
     const rows: T[] = [];
     state.running = true;
-    setCount(0);
+    state.count = 0;
     const fetchPage = (num: number) => {
       j.fetchPage({ num, size: j.pageSize }, (items, refusal) => {
         if (mine !== generation) return;
         if (!items) return end(refusal ? `${texts.dcsb}：${refusal}` : texts.dcsb);
         rows.push(...items);
-        setCount(rows.length);
+        state.count = rows.length;
         if (items.length >= j.pageSize) {
           if (num >= MAX_EXPORT_PAGES) return end(texts.tdd);
           return fetchPage(num + 1);
@@ -140,7 +135,6 @@ export function createRecordExport<T>(ctx: ScreenServices, job: (texts: ExportTe
     /** Takes the texts of the language now chosen; call on every show of the screen. */
     refreshTexts() {
       Object.assign(state.texts, table());
-      state.progress = fill(state.texts.yqd, state.count);
     },
   };
 }
