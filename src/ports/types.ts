@@ -262,6 +262,25 @@ export interface ScannerPort {
   open(request: { texts: ScanTexts; formats: CodeFormat[]; onCodes(codes: ScannedCode[]): void; onClose(): void }): Promise<ScanOpened>;
 }
 
+/** A file the client made (an export of records), to hand to the agent. */
+export interface OutgoingFile {
+  name: string;
+  /** Its media type, e.g. 'text/csv;charset=utf-8'. */
+  type: string;
+  text: string;
+}
+
+/**
+ * How a handover ended: offered to the share sheet and taken, saved as a download, the share sheet dismissed
+ * by the agent (nothing kept), or neither possible (`errMsg` is the shell's own failure record).
+ */
+export type FileHandover = { outcome: 'shared' | 'downloaded' | 'dismissed' } | { outcome: 'failed'; errMsg: string };
+
+export interface FilesPort {
+  /** Offers the file to the share sheet where the shell shares files, else saves it as a download. Never rejects. */
+  handOver(file: OutgoingFile): Promise<FileHandover>;
+}
+
 export interface Host {
   storage: StoragePort;
   http: HttpPort;
@@ -275,4 +294,5 @@ export interface Host {
   wechat: WeChatPort;
   share: SharePort;
   scanner: ScannerPort;
+  files: FilesPort;
 }

@@ -4,7 +4,7 @@ import { createEventChannel } from '../../ports/events';
 import { createFakePictures, type FakePictures } from './pictures';
 import { createFakeScanner, type FakeScanner } from './scanner';
 import type {
-  FeedbackPort, Host, HttpRequest, HttpResult, ModalOptions, NavigationPort, StoragePort, TimersPort,
+  FeedbackPort, FileHandover, Host, OutgoingFile, HttpRequest, HttpResult, ModalOptions, NavigationPort, StoragePort, TimersPort,
 } from '../../ports/types';
 
 export interface PendingRequest extends HttpRequest {
@@ -39,6 +39,10 @@ export interface FakeHost extends Host {
   clipboard: string[];
   calls: { kind: string; arg: unknown }[];
   clock: { now: number; advance(ms: number): void };
+  /** Files handed to the agent, in order; `fileOutcome` is how the next handovers end (default: shared). */
+  files: { handOver(file: OutgoingFile): Promise<FileHandover> };
+  handedFiles: OutgoingFile[];
+  fileOutcome: FileHandover;
   /** Lets pending promise callbacks run (request replies are delivered asynchronously). */
   flush(): Promise<void>;
 }
@@ -209,6 +213,14 @@ export function createFakeHost(opts: { now?: number } = {}): FakeHost {
       },
     },
     scanner: createFakeScanner(),
+    files: {
+      handOver: async (file) => {
+        host.handedFiles.push(structuredClone(file));
+        return host.fileOutcome;
+      },
+    },
+    handedFiles: [],
+    fileOutcome: { outcome: 'shared' },
     calls,
     flush: async () => {
       for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));

@@ -84,3 +84,13 @@ export function serve(world: TestWorld, table: ReplyTable): void {
     return isHttpResult(body) ? body : { ok: true, statusCode: 200, data: body };
   });
 }
+
+/** Picks a range on the screen's date selector as an agent would: start and end wheels, then "确定". */
+export function pickRange(screen: { dates: { open(): void; state: { picker: unknown } } }, start: [number, number, number], end: [number, number, number]): void {
+  screen.dates.open();
+  const picker = screen.dates.state.picker as { change(set: string, indexes: number[]): void; confirm(): void };
+  const wheels = ([y, m, d]: [number, number, number]) => [y - 2000, m - 1, d - 1, 0, 0, 0];
+  picker.change('start', wheels(start));
+  picker.change('end', wheels(end));
+  picker.confirm();
+}

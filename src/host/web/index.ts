@@ -3,6 +3,7 @@ import { langUG, type LangUtils } from '../../utils/LangUtils';
 import { createEventChannel } from '../../ports/events';
 import type { Host, NavigationPort } from '../../ports/types';
 import { createWebFeedback } from './feedback';
+import { createWebFiles } from './files';
 import { createWebHttp } from './http';
 import { lazyPayment, lazyPictures, lazyScanner } from './lazyPorts';
 import { createWebStorage } from './storage';
@@ -105,5 +106,6 @@ export function createWebHost(nav: NavigationPort, opts: { sandboxCashier: boole
         }
       },
     },
+    files: createWebFiles(),
   };
 }

@@ -2,6 +2,7 @@
 // drawings painted on an off-screen canvas and kept as the PNG the canvas hands over (shown through an object
 // URL), and "save to album" as a download (plus the share sheet where the browser shares files).
 import type { Drawing, LocalPicture, PictureFont, PicturesPort, SaveResult } from '../../ports/types';
+import { startDownload } from './files';
 
 /** 4096 × 4096: the largest canvas iOS Safari will hold; above it the export comes out empty. */
 export const MAX_PICTURE_PIXELS = 16_777_216;
@@ -119,19 +120,6 @@ function toBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
       resolve(null);
     }
   });
-}
-
-function startDownload(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.rel = 'noopener';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The browser has taken the file by then; the address would otherwise hold the picture for the page's life.
-  window.setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
 /**

@@ -2,6 +2,8 @@
 // brands, since a page is always asked for one brand.
 import { computed, reactive } from 'vue';
 import { definePage } from '../../app/page';
+import { createRecordExport, type ExportFetch } from '../../components/recordExport';
+import { numberCell, textCell } from '../../utils/csv';
 import { createPagedList } from '../../utils/paging';
 import type { DownRecord, TermBrand } from './replies';
 
@@ -15,14 +17,29 @@ export default definePage('record', { title: 'ddbjl' }, (ctx) => {
     tabTitles: computed((): string[] => state.brands.map((b) => b.brandSn)),
   });
 
-  const list = createPagedList<DownRecord>(
-    (page, deliver) => {
-      const fields: Record<string, string | number> = { pageNumber: page.num, pageSize: page.size };
-      if (state.brandId !== null) fields.brandId = state.brandId;
-      api.getDownRecordPage(fields, (r) => deliver(r.ok ? r.data : null), () => deliver(null));
-    },
-    { auto: false },
-  );
+  /** The pages of one brand (of none, before the brands arrived), for the list and for the export alike. */
+  const pagesOf = (brandId: string | number | null): ExportFetch<DownRecord> => (page, deliver) => {
+    const fields: Record<string, string | number> = { pageNumber: page.num, pageSize: page.size };
+    if (brandId !== null) fields.brandId = brandId;
+    api.getDownRecordPage(fields, (r) => (r.ok ? deliver(r.data) : deliver(null, r.message)), () => deliver(null));
+  };
+
+  const list = createPagedList<DownRecord>((page, deliver) => pagesOf(state.brandId)(page, deliver), { auto: false });
+
+  const exporter = createRecordExport<DownRecord>(ctx, (x) => {
+    const brand = state.brands[state.tabIndex]?.brandSn ?? '';
+    return {
+      name: [x.hbjl, brand, x.qb].filter(Boolean).join('_'),
+      pageSize: list.option.pageSize,
+      fetchPage: pagesOf(state.brandId),
+      columns: [
+        { title: x.pp, cell: () => textCell(brand) },
+        { title: x.hbdx, cell: (r) => textCell(r.toMember) },
+        { title: x.hbsj, cell: (r) => textCell(r.createTime) },
+        { title: x.ts, cell: (r) => numberCell(r.num) },
+      ],
+    };
+  });
 
   const select = (index: number) => {
     state.tabIndex = index;
@@ -33,6 +50,8 @@ export default definePage('record', { title: 'ddbjl' }, (ctx) => {
   return {
     state,
     list,
+    exporter,
+    onShow: () => exporter.refreshTexts(),
     onLoad() {
       api.getBrand({}, (r) => {
         if (!r.ok) return;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PendingRequest } from '../../host/fake';
-import { createTestWorld, ok, refused, type TestWorld } from '../../host/fake/world';
+import { createTestWorld, ok, pickRange, refused, type TestWorld } from '../../host/fake/world';
 import fenrunLoan from './fenrunLoan';
 import incomeDetail from './incomeDetail';
 import myWallet from './myWallet';
@@ -26,16 +26,6 @@ const record = (over: Record<string, unknown> = {}) => ({
   id: 1, cardNo: '**** **** **** 6789', createTime: '2026-12-01T10:00:00', amount: 100, status: 2, statusMsg: '', ...over,
 });
 const records = (...items: unknown[]) => ok({ data: items });
-
-/** Picks a range on the screen's date selector as an agent would: start and end wheels, then "确定". */
-function pickRange(screen: { dates: { open(): void; state: { picker: unknown } } }, start: [number, number, number], end: [number, number, number]) {
-  screen.dates.open();
-  const picker = screen.dates.state.picker as { change(set: string, indexes: number[]): void; confirm(): void };
-  const wheels = ([y, m, d]: [number, number, number]) => [y - 2000, m - 1, d - 1, 0, 0, 0];
-  picker.change('start', wheels(start));
-  picker.change('end', wheels(end));
-  picker.confirm();
-}
 
 describe('wallet overview', () => {
   it('shows 0 on every card and no V+ button until the balances arrive; the indicator goes on an answer and on a failure', async () => {

@@ -6,7 +6,9 @@ import type { ReplyOf } from '../../api/Api';
 import type { WalletType } from '../../api/contract/wallet';
 import type { Query, ScreenServices } from '../../app/page';
 import { createDatePicker } from '../../components/datePicker';
+import { createRecordExport, fileDate, type ExportFetch } from '../../components/recordExport';
 import { datePart } from '../../components/timePicker';
+import { numberCell, textCell } from '../../utils/csv';
 
 export type WithdrawRecord = ReplyOf<'getWithdrewPage'>[number];
 export type RepaymentRecord = ReplyOf<'loanRefund'>[number];
@@ -71,7 +73,9 @@ export const RANGE_JOIN = '至';
 export const rangeText = (startTime: string, endTime: string): string => datePart(startTime) + RANGE_JOIN + datePart(endTime);
 
 /** The request fields of a range text: before "至" the first day, after it the last; none before one is chosen. */
-export function rangeFields(range: string): { beginDate?: string; endDate?: string } {
+export type RangeFields = { beginDate?: string; endDate?: string };
+
+export function rangeFields(range: string): RangeFields {
   const at = range.indexOf(RANGE_JOIN);
   if (at < 0) return {};
   return { beginDate: range.slice(0, at), endDate: range.slice(at + RANGE_JOIN.length) };
@@ -175,10 +179,13 @@ export function createWalletScreen(ctx: ScreenServices, texts: () => WalletTexts
     canWithdraw: computed((): boolean => state.tab === '0' && state.type !== null),
   });
   const next = newestOnly();
+  /** The range of the list now shown (none: the whole list), which an export covers. */
+  let shownRange: RangeFields = {};
 
   /** The list of the selected tab, narrowed to the range only when the range was just confirmed. */
   const load = (withRange: boolean) => {
     const range = withRange ? dates.fields() : {};
+    shownRange = range;
     const current = next();
     if (state.tab === '1') {
       api.loanRefund({ ...WHOLE_LIST, ...range }, (r) => {
@@ -195,6 +202,42 @@ export function createWalletScreen(ctx: ScreenServices, texts: () => WalletTexts
     }
   };
   const dates = createRangeSelector(ctx, () => load(true));
+
+  /** One record of the export: the amount as the back office sent it, so the file holds a number. */
+  type ExportRow = { cardNo: string; createTime: string; amount: number | string | null; state: string };
+  const pagesOf = (tab: WalletTab, type: WalletType | null, range: RangeFields): ExportFetch<ExportRow> => (page, deliver) => {
+    const fields = { pageNumber: page.num, pageSize: page.size, ...range };
+    if (tab === '1') {
+      api.loanRefund(fields, (r) => (r.ok ? deliver(r.data.map((x) => ({ ...x, state: '' }))) : deliver(null, r.message)), () => deliver(null));
+    } else {
+      api.getWithdrewPage(
+        { ...fields, type: type ?? '' },
+        (r) => (r.ok ? deliver(r.data.map((x) => ({ cardNo: x.cardNo, createTime: x.createTime, amount: x.amount, state: stateText(x, state.labels, !loan) }))) : deliver(null, r.message)),
+        () => deliver(null),
+      );
+    }
+  };
+  const exporter = createRecordExport<ExportRow>(ctx, (x) => {
+    const { tab, type } = state;
+    if (tab === '0' && type === null) return null;
+    const range = shownRange;
+    return {
+      name: [
+        type === null ? '' : WALLET_TITLES[type],
+        tab === '1' ? state.labels.hkmx ?? '' : state.labels.txmx,
+        ...(range.beginDate && range.endDate ? [fileDate(range.beginDate), fileDate(range.endDate)] : [x.qb]),
+      ].filter(Boolean).join('_'),
+      // The screen asks for its whole list in one page; a longer one is fetched on until the short page.
+      pageSize: WHOLE_LIST.pageSize,
+      fetchPage: pagesOf(tab, type, range),
+      columns: [
+        { title: x.zh, cell: (r) => textCell(r.cardNo) },
+        { title: x.sj, cell: (r) => textCell(r.createTime) },
+        { title: x.je, cell: (r) => numberCell(r.amount) },
+        ...(tab === '1' ? [] : [{ title: x.zt, cell: (r: ExportRow) => textCell(r.state) }]),
+      ],
+    };
+  });
   const title = () => {
     if (state.type !== null) ctx.setTitle(WALLET_TITLES[state.type]);
   };
@@ -202,6 +245,7 @@ export function createWalletScreen(ctx: ScreenServices, texts: () => WalletTexts
   return {
     state,
     dates,
+    exporter,
     onLoad(query: Query) {
       // A query that names no wallet opens the screen empty: there is nothing to list or to draw from.
       state.type = walletTypeOf(query.type);
@@ -209,7 +253,10 @@ export function createWalletScreen(ctx: ScreenServices, texts: () => WalletTexts
       title();
       load(false);
     },
-    onShow: title,
+    onShow() {
+      title();
+      exporter.refreshTexts();
+    },
     /** A tab shows its whole list; the range text stays as it was. */
     chooseTab(key: string) {
       if (!loan || (key !== '0' && key !== '1') || key === state.tab) return;

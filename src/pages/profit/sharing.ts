@@ -6,6 +6,8 @@ import { definePage } from '../../app/page';
 import { sumTwoDecimals } from '../../utils/money';
 import { createPagedList } from '../../utils/paging';
 import { createDatePicker } from '../../components/datePicker';
+import { createRecordExport, fileDate, type ExportColumn, type ExportFetch } from '../../components/recordExport';
+import { numberCell, textCell } from '../../utils/csv';
 import { tidyTime, type Figure } from '../../components/figures/figures';
 
 /** One earnings record of any kind, as the cards show it (fields a kind lacks stay empty). */
@@ -56,24 +58,44 @@ export default definePage('sharing', {}, (ctx) => {
     kindTitles: computed((): string[] => KINDS.map((key) => t[key])),
   });
 
+  type Deliver = (rows: ProfitRow[] | null, refusal?: string) => void;
   const fetchers = [
-    (fields: Record<string, string | number>, deliver: (rows: ProfitRow[] | null) => void) =>
-      api.getMyShareSharePage(fields, (r) => (r.ok ? deliver(r.data.map(row)) : refused(r.message, deliver)), () => deliver(null)),
-    (fields: Record<string, string | number>, deliver: (rows: ProfitRow[] | null) => void) =>
-      api.getMyBackPage(fields, (r) => (r.ok ? deliver(r.data.map(row)) : refused(r.message, deliver)), () => deliver(null)),
-    (fields: Record<string, string | number>, deliver: (rows: ProfitRow[] | null) => void) =>
-      api.getMyBuyPage(fields, (r) => (r.ok ? deliver(r.data.map(row)) : refused(r.message, deliver)), () => deliver(null)),
+    (fields: Record<string, string | number>, deliver: Deliver) =>
+      api.getMyShareSharePage(fields, (r) => (r.ok ? deliver(r.data.map(row)) : deliver(null, r.message)), () => deliver(null)),
+    (fields: Record<string, string | number>, deliver: Deliver) =>
+      api.getMyBackPage(fields, (r) => (r.ok ? deliver(r.data.map(row)) : deliver(null, r.message)), () => deliver(null)),
+    (fields: Record<string, string | number>, deliver: Deliver) =>
+      api.getMyBuyPage(fields, (r) => (r.ok ? deliver(r.data.map(row)) : deliver(null, r.message)), () => deliver(null)),
   ];
-  const refused = (message: string, deliver: (rows: null) => void) => {
-    util.showToast(message);
-    deliver(null);
-  };
+  /** The pages of one kind and range, for the list and for the export alike. */
+  const pagesOf = (kind: number, startTime: string, endTime: string): ExportFetch<ProfitRow> => (page, deliver) =>
+    fetchers[kind]({ startTime, endTime, pageNumber: page.num, pageSize: page.size }, deliver);
 
   // The kind and the range are read when a page is asked for; a page of the kind left behind is dropped by the
-  // list, so two kinds never mix.
+  // list, so two kinds never mix. A refusal is shown with its own message.
   const list = createPagedList<ProfitRow>((page, deliver) =>
-    fetchers[state.current]({ startTime: state.startTime, endTime: state.endTime, pageNumber: page.num, pageSize: page.size }, deliver),
+    pagesOf(state.current, state.startTime, state.endTime)(page, (rows, refusal) => {
+      if (refusal) util.showToast(refusal);
+      deliver(rows);
+    }),
   );
+
+  const exporter = createRecordExport<ProfitRow>(ctx, (x) => {
+    const kind = state.current;
+    const text = (title: string, field: 'memName' | 'createTime' | 'outId' | 'snNo' | 'remark'): ExportColumn<ProfitRow> => ({ title, cell: (r) => textCell(r[field]) });
+    const money = (title: string, field: 'transAmount' | 'amount'): ExportColumn<ProfitRow> => ({ title, cell: (r) => numberCell(r[field]) });
+    const columns = [
+      [text(x.mc, 'memName'), text(x.sj, 'createTime'), text(x.ddbh, 'outId'), money(x.jyje, 'transAmount'), money(x.frje, 'amount')],
+      [text(x.xwsh, 'memName'), text(x.sj, 'createTime'), text(x.zdsn, 'snNo'), money(x.fxje, 'amount')],
+      [text(x.hb, 'memName'), text(x.sj, 'createTime'), text(x.ddlx, 'remark'), money(x.fxje, 'amount')],
+    ][kind];
+    return {
+      name: [t[KINDS[kind]], fileDate(state.startTime), fileDate(state.endTime)].join('_'),
+      pageSize: list.option.pageSize,
+      fetchPage: pagesOf(kind, state.startTime, state.endTime),
+      columns,
+    };
+  });
 
   // The totals cover every record loaded for the range, not only the last page: a total of the last ten
   // records under a list of forty would mislead.
@@ -95,6 +117,7 @@ export default definePage('sharing', {}, (ctx) => {
     state,
     totals,
     list,
+    exporter,
     picker: picker.slot,
     onLoad(query) {
       state.current = kindOf(query.type);
@@ -105,6 +128,7 @@ export default definePage('sharing', {}, (ctx) => {
       // The title follows the kind; on a language change it follows the language too.
       setTitle();
       picker.refreshTexts();
+      exporter.refreshTexts();
     },
     chooseKind(index: number) {
       if (!KINDS[index] || index === state.current) return;

@@ -5,6 +5,8 @@ import type { ReplyOf } from '../../api/operations';
 import { definePage } from '../../app/page';
 import { createPagedList } from '../../utils/paging';
 import { createDatePicker } from '../../components/datePicker';
+import { createRecordExport, fileDate, type ExportFetch } from '../../components/recordExport';
+import { numberCell, textCell } from '../../utils/csv';
 import { tidyTime } from '../../components/figures/figures';
 
 export type PointsRow = ReplyOf<'getMyIntegralPage'>[number];
@@ -16,13 +18,27 @@ export default definePage('myPoints', { title: 'wdjf' }, (ctx) => {
   const { api, nav } = ctx;
   const state = reactive({ balance: '0', startTime: '', endTime: '' });
 
-  const list = createPagedList<PointsRow>((page, deliver) =>
+  /** The pages of one range (none: the back office's last three months), for the list and for the export alike. */
+  const pagesOf = (startTime: string, endTime: string): ExportFetch<PointsRow> => (page, deliver) =>
     api.getMyIntegralPage(
-      { pageNumber: page.num, pageSize: page.size, startTime: state.startTime, endTime: state.endTime },
-      (r) => deliver(r.ok ? r.data.map((p) => ({ ...p, createTime: tidyTime(p.createTime) })) : null),
+      { pageNumber: page.num, pageSize: page.size, startTime, endTime },
+      (r) => (r.ok ? deliver(r.data.map((p) => ({ ...p, createTime: tidyTime(p.createTime) }))) : deliver(null, r.message)),
       () => deliver(null),
-    ),
-  );
+    );
+
+  const list = createPagedList<PointsRow>((page, deliver) => pagesOf(state.startTime, state.endTime)(page, deliver));
+
+  const exporter = createRecordExport<PointsRow>(ctx, (x) => ({
+    name: [x.jfmx, ...(state.startTime ? [fileDate(state.startTime), fileDate(state.endTime)] : [x.jsgy])].join('_'),
+    pageSize: list.option.pageSize,
+    fetchPage: pagesOf(state.startTime, state.endTime),
+    columns: [
+      { title: x.mc, cell: (r) => textCell(r.memName) },
+      { title: x.lx, cell: (r) => textCell(r.remark) },
+      { title: x.sj, cell: (r) => textCell(r.createTime) },
+      { title: x.jf, cell: (r) => numberCell(r.integral) },
+    ],
+  }));
 
   const picker = createDatePicker(ctx, { endDate: true }, (start, end) => {
     state.startTime = start;
@@ -33,12 +49,16 @@ export default definePage('myPoints', { title: 'wdjf' }, (ctx) => {
   return {
     state,
     list,
+    exporter,
     picker: picker.slot,
     onLoad(query) {
       state.balance = balanceOf(query.myPoints);
       list.start();
     },
-    onShow: () => picker.refreshTexts(),
+    onShow() {
+      picker.refreshTexts();
+      exporter.refreshTexts();
+    },
     openPicker: () => picker.open(),
     openTransfer: () => nav.open('pages/team/findPartner', { myPoints: state.balance }),
     openDetails: () => nav.open('pages/team/donationDetails'),
