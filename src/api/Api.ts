@@ -2,7 +2,8 @@
 // base URL, hands the field set to the request layer and reads the reply with the operation's reader, so a
 // screen receives either the typed payload of a done reply or the refusal's message — never an envelope.
 import type { FieldSet } from './RequestSigner';
-import { messageOf, type Http, type OnFailure } from './Http';
+import { messageOf, type Http, type OfflineRule, type OnFailure } from './Http';
+import { fieldsKey, isChange, KEPT_READS, type KeptStore } from './kept';
 import { operations, type OperationName, type ReplyOf } from './operations';
 import { UNREADABLE, type Reader } from './read';
 
@@ -31,13 +32,40 @@ export function readReply<T>(body: Record<string, unknown>, read: Reader<T>): Re
   return { ok: true, data, message: typeof body.message === 'string' ? body.message : '' };
 }
 
-export function createApi(http: Http, globalData: { readonly serverRoot: string }): Api {
+/** A done password change ends what was kept for the agent: another person may know the old one. */
+const PASSWORD_CHANGES: ReadonlySet<OperationName> = new Set<OperationName>(['resetPassword', 'forgetPassword']);
+
+export function createApi(http: Http, globalData: { readonly serverRoot: string }, kept?: KeptStore): Api {
   const api = { getBaseUrl: () => globalData.serverRoot } as Record<string, unknown>;
   for (const name of Object.keys(operations) as OperationName[]) {
     const [method, path, read] = operations[name] as readonly ['GET' | 'POST', string, Reader<unknown>];
+    const keptRule = (fields: FieldSet): OfflineRule => {
+      if (!kept || !KEPT_READS.has(name)) return { kind: 'read' };
+      const key = fieldsKey(fields);
+      return {
+        kind: 'read',
+        keep: (body) => {
+          if (readReply(body, read).ok) kept.keep(name, key, body);
+        },
+        // What was kept is read as a fresh reply would be: one that no longer reads is not shown.
+        find: () => kept.find(name, key).then((found) => (found && readReply(found.body, read).ok ? found : null)),
+      };
+    };
+    const change = isChange(name, method);
+    const forgetsKept = PASSWORD_CHANGES.has(name);
     // The base URL is read at call time: it is a setting of globalData, not of the catalogue.
-    api[name] = (fields: FieldSet = {}, onReply?: OnReply<unknown>, onFailure?: OnFailure) =>
-      http.call(globalData.serverRoot + path, fields, method, onReply && ((body) => onReply(readReply(body, read))), onFailure);
+    api[name] = (fields: FieldSet = {}, onReply?: OnReply<unknown>, onFailure?: OnFailure) => {
+      const rule: OfflineRule = change ? { kind: 'change' } : keptRule(fields);
+      const phone = fields.phone;
+      const onSuccess = (body: Record<string, unknown>) => {
+        if (forgetsKept && body.status === 1 && kept) {
+          void kept.forget();
+          if (typeof phone === 'string' || typeof phone === 'number') void kept.forget(String(phone).trim());
+        }
+        onReply?.(readReply(body, read));
+      };
+      http.call(globalData.serverRoot + path, fields, method, onSuccess, onFailure, rule);
+    };
   }
   return api as Api;
 }

@@ -1,7 +1,9 @@
 // The one path by which the client talks to the back office: signs the field set, attaches the token, sends
 // through the host and sorts each outcome into reply, refusal, expired session or transport failure.
-import type { HttpMethod, HttpPort, NavigationPort, StoragePort, TimersPort } from '../ports/types';
+import type { HttpMethod, HttpPort, HttpResult, NavigationPort, NetworkPort, StoragePort, TimersPort } from '../ports/types';
 import type { Util } from '../utils/Util';
+import type { Connectivity } from './connectivity';
+import type { KeptReply } from './kept';
 import { isRecord } from './read';
 import { readStorage, removeStorage } from '../utils/storage';
 import { RequestSigner, type FieldSet } from './RequestSigner';
@@ -22,6 +24,14 @@ export const REQUEST_TIMEOUT_MS = 60_000;
 export const TEXT_TIMEOUT = '请求超时,请检查您的网络';
 export const TEXT_BAD_NETWORK = '当前网络不佳,请稍后重试';
 export const TEXT_REQUEST_FAILED = '请求异常,请稍后再试';
+export const TEXT_OFFLINE_CHANGE = '当前无网络，此操作未提交，请联网后重试';
+
+/** How a request behaves when no reply can be had. */
+export type OfflineRule =
+  /** A change: without a network it is refused at once and nothing is sent (nor kept to be sent later). */
+  | { kind: 'change' }
+  /** A read: without a reply it is answered with its kept reply, when there is one. */
+  | { kind: 'read'; keep?(body: Record<string, unknown>): void; find?(): Promise<KeptReply | null> };
 
 /** Several replies of one burst can report the expired session; the login screen opens once for them. */
 const EXPIRY_QUIET_MS = 1500;
@@ -47,10 +57,15 @@ export interface HttpDeps {
   timers: TimersPort;
   globalData: Session;
   signer?: typeof RequestSigner;
+  /** Without them every request is sent and a failure is only reported (a shell that knows no network). */
+  network?: NetworkPort;
+  connectivity?: Connectivity;
+  /** The refusal of a change without a network, in the agent's language. */
+  offlineText?: () => string;
 }
 
 export interface Http {
-  call(url: string, fields: FieldSet, method: HttpMethod, onSuccess?: OnSuccess, onFailure?: OnFailure): void;
+  call(url: string, fields: FieldSet, method: HttpMethod, onSuccess?: OnSuccess, onFailure?: OnFailure, rule?: OfflineRule): void;
   get(url: string, fields: FieldSet, onSuccess?: OnSuccess, onFailure?: OnFailure): void;
   post(url: string, fields: FieldSet, onSuccess?: OnSuccess, onFailure?: OnFailure): void;
   put(url: string, fields: FieldSet, onSuccess?: OnSuccess, onFailure?: OnFailure): void;
@@ -132,7 +147,36 @@ export function createHttp(deps: HttpDeps): Http {
     }
   };
 
-  const call: Http['call'] = (url, fields, method, onSuccess, onFailure) => {
+  const offline = () => deps.network?.online() === false;
+  const NO_NETWORK: HttpResult & { ok: false } = { ok: false, errMsg: 'request:fail offline' };
+
+  const call: Http['call'] = (url, fields, method, onSuccess, onFailure, rule) => {
+    const asked = { ...fields };
+    const again = () => call(url, { ...asked }, method, onSuccess, onFailure, rule);
+    const fail = (failure: HttpResult & { ok: false }) => {
+      if (rule?.kind === 'read') deps.connectivity?.shownMissing(again);
+      // Without a network the strip says so; a toast per read would only repeat it.
+      if (failure !== NO_NETWORK) deps.util.showToast(transportText(String(failure.errMsg ?? '')));
+      safely(onFailure, failure);
+    };
+    const noReply = (failure: HttpResult & { ok: false }) => {
+      if (rule?.kind !== 'read' || !rule.find) return fail(failure);
+      void rule
+        .find()
+        .catch(() => null)
+        .then((kept) => {
+          if (!kept) return fail(failure);
+          deps.connectivity?.shownKept(kept.at, again);
+          safely(onSuccess, kept.body);
+        });
+    };
+
+    if (offline() && rule) {
+      if (rule.kind === 'read') return noReply(NO_NETWORK);
+      deps.util.showToast(deps.offlineText?.() ?? TEXT_OFFLINE_CHANGE);
+      safely(onFailure, NO_NETWORK);
+      return;
+    }
     const bearer = token();
     fields.appNo = globalData.appId;
     fields.timestamp = timestamp();
@@ -147,10 +191,11 @@ export function createHttp(deps: HttpDeps): Http {
       })
       .then((result) => {
         if (!result.ok) {
-          deps.util.showToast(transportText(String(result.errMsg ?? '')));
-          safely(onFailure, result);
+          deps.connectivity?.unreachable();
+          noReply(result);
           return;
         }
+        deps.connectivity?.reached();
         const body = result.data;
         const code = isRecord(body) ? body.code : undefined;
         if ((result.statusCode === 200 && Number(code) === 403) || (result.statusCode === 401 && !globalData.isLogin)) {
@@ -160,6 +205,7 @@ export function createHttp(deps: HttpDeps): Http {
         // A 200 whose body is not an envelope (an HTML error page from a proxy, a truncated reply) is no
         // answer a screen can read: it is reported like any other failed reply.
         if (result.statusCode === 200 && isRecord(body)) {
+          if (rule?.kind === 'read') rule.keep?.(body);
           safely(onSuccess, body);
           return;
         }

@@ -281,8 +281,30 @@ export interface FilesPort {
   handOver(file: OutgoingFile): Promise<FileHandover>;
 }
 
+/**
+ * The last replies the screens read, kept so that they can be shown without a network. Values are plain JSON
+ * data. Nothing here rejects: a store that cannot be opened or written reads as empty and drops the write.
+ */
+export interface KeptRepliesPort {
+  /** The value kept under the key, or undefined. */
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  /** Deletes every value whose key starts with the prefix. */
+  removeByPrefix(prefix: string): Promise<void>;
+}
+
+/** What the shell knows of its network. */
+export interface NetworkPort {
+  /** False when the device says it has no network at all; true does not promise that requests get through. */
+  online(): boolean;
+  /** Hears every change of `online()`; returns the way to stop listening. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export interface Host {
   storage: StoragePort;
+  kept: KeptRepliesPort;
+  network: NetworkPort;
   http: HttpPort;
   nav: NavigationPort;
   feedback: FeedbackPort;

@@ -1,6 +1,7 @@
 // An in-memory host for tests: records what the client did (requests, navigation, toasts, dialogs, events),
 // lets a test answer requests (in any order, or by a scripted back office) and move a fake clock.
 import { createEventChannel } from '../../ports/events';
+import { createFakeKept, createFakeNetwork, type FakeKept, type FakeNetwork } from './offline';
 import { createFakePictures, type FakePictures } from './pictures';
 import { createFakeScanner, type FakeScanner } from './scanner';
 import type {
@@ -21,6 +22,8 @@ export type Responder = (req: PendingRequest) => HttpResult | undefined;
 export interface FakeHost extends Host {
   pictures: FakePictures;
   scanner: FakeScanner;
+  kept: FakeKept;
+  network: FakeNetwork;
   storageData: Map<string, unknown>;
   /** Make storage reads (or writes) throw, as a broken shell storage would. */
   storageFails: { read: boolean; write: boolean };
@@ -148,6 +151,8 @@ export function createFakeHost(opts: { now?: number } = {}): FakeHost {
 
   const host: FakeHost = {
     storage,
+    kept: createFakeKept(),
+    network: createFakeNetwork(),
     storageData,
     storageFails,
     http: {

@@ -6,6 +6,7 @@ import { createWebFeedback } from './feedback';
 import { createWebFiles } from './files';
 import { createWebHttp } from './http';
 import { lazyPayment, lazyPictures, lazyScanner } from './lazyPorts';
+import { createWebKept, createWebNetwork } from './offline';
 import { createWebStorage } from './storage';
 
 export interface WebHost extends Host {
@@ -48,6 +49,8 @@ export function createWebHost(nav: NavigationPort, opts: { sandboxCashier: boole
       },
     },
     onStored: (listener) => void stored.add(listener),
+    kept: createWebKept(),
+    network: createWebNetwork(),
     http: createWebHttp(),
     nav,
     feedback,

@@ -16,7 +16,7 @@ const SECTION_ORDER = [
   'batchAllocation', 'choosePartner', 'chooseSN', 'method', 'record', 'status', 'successful', 'transfer',
   'chooseAddress', 'confirmOrderStore', 'materialStoreStore', 'productDetails', 'commonProblem',
   'fenrunLoan', 'incomeDetail', 'myWallet', 'successfulWithdrawal', 'withdrawal', 'serviceCenter',
-  'donationDetails', 'findPartner', 'agreements', 'imgIntro', 'message', 'scan', 'timePicker', 'export',
+  'donationDetails', 'findPartner', 'agreements', 'imgIntro', 'message', 'scan', 'timePicker', 'export', 'offline',
 ];
 
 function sectionsOf(table: LangTable): Entries {

@@ -761,5 +761,14 @@ const zhCN = {
     lx: '类型',
     jf: '积分',
   },
+  offline: {
+    lx: '当前无网络',
+    jz: '截至 {time}',
+    xylw: '此页面需要联网后才能显示',
+    wwl: '当前无网络，此操作未提交，请联网后重试',
+    xbb: '新版本可用',
+    gx: '更新',
+    gb: '关闭',
+  },
 };
 export default zhCN;

@@ -1,0 +1,107 @@
+// The last done reply of each read the tabs and lists show, kept per agent so that a screen can show its
+// figures without a network, with the time they are from. Only reads are kept; changes are never kept or
+// queued. A kept entry names its agent, operation and fields: one that does not match what is asked for (another
+// agent's, an older format, a damaged write) is not this reply and is ignored.
+import type { KeptRepliesPort, StoragePort } from '../ports/types';
+import { readStorage } from '../utils/storage';
+import type { FieldSet } from './RequestSigner';
+import type { OperationName } from './operations';
+import { isRecord } from './read';
+
+/** The reads whose last reply is kept: what the tabs, the wallets, the terminal screens and the lists show. */
+export const KEPT_READS: ReadonlySet<OperationName> = new Set<OperationName>([
+  // home and "My" tabs
+  'getMemberInfo', 'getUserProfit', 'getDayUser', 'getMyAssets', 'getHomeBanner', 'sysAllBonus', 'getMyAllBonus',
+  // earnings
+  'getMySummary', 'getMyShareSharePage', 'getMyBackPage', 'getMyBuyPage',
+  // team
+  'getMyTeamData', 'getMemberChirld', 'getMyData', 'getMyMerchantPage', 'paiHangBang', 'teamPaiHangBang',
+  'getMyIntegralPage', 'getTransferPage', 'getMyCashExchangePage',
+  // wallets and cards
+  'getWithdrewPage', 'loanRefund', 'getAllBankCard',
+  // terminals
+  'getMyTerm', 'getChildTerm', 'getMyStockTerm', 'getBrand', 'getFindTermPage', 'getDownRecordPage',
+  // orders and addresses
+  'getTradePage', 'getAddressList', 'getDefaultAddress',
+]);
+
+/** Reads the back office takes as a POST; every other POST changes something. */
+const READS_SENT_AS_POST: ReadonlySet<OperationName> = new Set<OperationName>(['getDownRecordPage']);
+
+/** Whether the operation changes data (and so is refused, never queued, without a network). */
+export const isChange = (name: OperationName, method: string): boolean => method !== 'GET' && !READS_SENT_AS_POST.has(name);
+
+const FORMAT = 1;
+
+export interface KeptEntry {
+  v: typeof FORMAT;
+  agent: string;
+  op: string;
+  fields: string;
+  /** When the reply arrived (ms since the epoch). */
+  at: number;
+  body: Record<string, unknown>;
+}
+
+export interface KeptReply {
+  body: Record<string, unknown>;
+  at: number;
+}
+
+/** The fields that say which reply this is (what signing adds is left out), in one order. */
+export function fieldsKey(fields: FieldSet): string {
+  const own = Object.keys(fields)
+    .filter((k) => k !== 'appNo' && k !== 'timestamp' && k !== 'sign' && fields[k] !== undefined)
+    .sort();
+  return JSON.stringify(own.map((k) => [k, fields[k]]));
+}
+
+const agentPrefix = (agent: string) => `${encodeURIComponent(agent)}/`;
+const entryKey = (agent: string, op: string, fields: string) => `${agentPrefix(agent)}${op}?${fields}`;
+
+export interface KeptStore {
+  /** Keeps a done reply for the agent now logged in (nothing without a session). */
+  keep(op: OperationName, fields: string, body: Record<string, unknown>): void;
+  /** The kept reply of the agent now logged in; null when there is none or what is kept is not it. */
+  find(op: OperationName, fields: string): Promise<KeptReply | null>;
+  /** Deletes every kept reply of the agent (by default the one now logged in). */
+  forget(agent?: string): Promise<void>;
+}
+
+/** The agent a session belongs to: the phone he logged in with. */
+export function currentAgent(storage: StoragePort): string | null {
+  const token = readStorage(storage, 'token');
+  const phone = readStorage(storage, 'username');
+  if (token === undefined || token === null || token === '') return null;
+  return (typeof phone === 'string' && phone.trim() !== '') || typeof phone === 'number' ? String(phone).trim() : null;
+}
+
+/** The phone the session was opened with, whether or not it is still open. */
+function lastAgent(storage: StoragePort): string | null {
+  const phone = readStorage(storage, 'username');
+  return (typeof phone === 'string' && phone.trim() !== '') || typeof phone === 'number' ? String(phone).trim() : null;
+}
+
+export function createKeptStore(port: KeptRepliesPort, storage: StoragePort, now: () => number): KeptStore {
+  return {
+    keep(op, fields, body) {
+      const agent = currentAgent(storage);
+      if (!agent) return;
+      const entry: KeptEntry = { v: FORMAT, agent, op, fields, at: now(), body };
+      void port.set(entryKey(agent, op, fields), entry);
+    },
+    async find(op, fields) {
+      const agent = currentAgent(storage);
+      if (!agent) return null;
+      const entry = await port.get(entryKey(agent, op, fields));
+      if (!isRecord(entry)) return null;
+      const { v, at, body } = entry;
+      if (v !== FORMAT || entry.agent !== agent || entry.op !== op || entry.fields !== fields) return null;
+      if (typeof at !== 'number' || !Number.isFinite(at) || !isRecord(body) || body.status !== 1) return null;
+      return { body, at };
+    },
+    forget(agent = lastAgent(storage) ?? undefined) {
+      return agent ? port.removeByPrefix(agentPrefix(agent)) : Promise.resolve();
+    },
+  };
+}
