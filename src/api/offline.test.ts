@@ -1,0 +1,237 @@
+import { describe, expect, it } from 'vitest';
+import { createSubmitGuard } from '../app/submitGuard';
+import { createTestWorld, ok, refused, type TestWorld } from '../host/fake/world';
+import type { Reply } from './Api';
+
+const TERMS = { bindNum: 3, activeNum: 2, noTransNum: 1, reachNum: 0 };
+
+function loggedIn(phone = '13800138000'): TestWorld {
+  const world = createTestWorld();
+  world.host.storageData.set('token', 'tok');
+  world.host.storageData.set('username', phone);
+  return world;
+}
+
+/** Asks for the terminal counts; returns what the screen was given. */
+function askTerms(world: TestWorld) {
+  const got: { replies: Reply<unknown>[]; failures: unknown[] } = { replies: [], failures: [] };
+  world.app.api.getMyTerm({ brandId: 1 }, (r) => got.replies.push(r), (f) => got.failures.push(f));
+  return got;
+}
+
+/** A done reply of the counts, read online, so that it is kept. */
+async function keepTerms(world: TestWorld, data: unknown = TERMS) {
+  askTerms(world);
+  world.host.pending().at(-1)!.reply(ok(data));
+  await world.host.flush();
+}
+
+describe('reads without a network', () => {
+  it('answers a kept read from its last done reply, with its time, and sends nothing', async () => {
+    const world = loggedIn();
+    await keepTerms(world);
+    const keptAt = world.host.clock.now;
+    world.host.clock.advance(60_000);
+    world.host.network.set(false);
+    const got = askTerms(world);
+    await world.host.flush();
+    expect(world.host.pending()).toHaveLength(0);
+    expect(got.replies).toEqual([{ ok: true, data: TERMS, message: '' }]);
+    expect(world.app.connectivity.state).toEqual({ online: false, keptAt, missing: false });
+    expect(world.host.toasts).toEqual([]);
+  });
+
+  it('answers from what was kept when the device claims a network but no reply comes', async () => {
+    const world = loggedIn();
+    await keepTerms(world);
+    const got = askTerms(world);
+    world.host.pending()[0].respond({ ok: false, errMsg: 'request:fail connect error (Failed to fetch)' });
+    await world.host.flush();
+    expect(got.replies.map((r) => r.ok)).toEqual([true]);
+    expect(world.app.connectivity.state.online).toBe(false);
+    expect(world.app.connectivity.state.keptAt).not.toBeNull();
+  });
+
+  it('keeps replies per request fields: another brand was never seen', async () => {
+    const world = loggedIn();
+    await keepTerms(world);
+    world.host.network.set(false);
+    const got: unknown[] = [];
+    world.app.api.getMyTerm({ brandId: 2 }, () => got.push('reply'), () => got.push('failure'));
+    await world.host.flush();
+    expect(got).toEqual(['failure']);
+    expect(world.app.connectivity.state.missing).toBe(true);
+  });
+
+  it('keeps nothing without a session, and shows one agent nothing kept for another', async () => {
+    const world = createTestWorld();
+    await keepTerms(world);
+    expect(world.host.kept.data.size).toBe(0);
+
+    const shared = loggedIn('13800138000');
+    await keepTerms(shared);
+    shared.host.storageData.set('username', '13900138001');
+    shared.host.network.set(false);
+    const got = askTerms(shared);
+    await shared.host.flush();
+    expect(got.replies).toEqual([]);
+    expect(got.failures).toHaveLength(1);
+  });
+
+  it('keeps neither a refusal nor a reply the operation cannot read', async () => {
+    const world = loggedIn();
+    askTerms(world);
+    world.host.pending()[0].reply(refused('系统繁忙'));
+    askTerms(world);
+    world.host.pending()[0].reply(ok('not counts'));
+    await world.host.flush();
+    expect(world.host.kept.data.size).toBe(0);
+  });
+
+  // What is stored under the key may have been written by an older build, damaged, or planted by a page of
+  // the same origin: the screen then loads as if nothing were kept.
+  const damaged: [string, (entry: Record<string, unknown>) => unknown][] = [
+    ['not a record', () => 'garbage'],
+    ['another format', (e) => ({ ...e, v: 2 })],
+    ["another agent's entry under this agent's key", (e) => ({ ...e, agent: '13900138001' })],
+    ['another operation', (e) => ({ ...e, op: 'getChildTerm' })],
+    ['a time that is no time', (e) => ({ ...e, at: 'yesterday' })],
+    ['a refusal', (e) => ({ ...e, body: refused() })],
+    ['a payload the operation cannot read', (e) => ({ ...e, body: ok([1, 2]) })],
+    ['no body', (e) => ({ ...e, body: null })],
+  ];
+  it.each(damaged)('ignores a kept entry that is %s', async (_name, damage) => {
+    const world = loggedIn();
+    await keepTerms(world);
+    const [key, entry] = [...world.host.kept.data][0] as [string, Record<string, unknown>];
+    world.host.kept.data.set(key, damage(entry));
+    world.host.network.set(false);
+    const got = askTerms(world);
+    await world.host.flush();
+    expect(got.replies).toEqual([]);
+    expect(got.failures).toHaveLength(1);
+    expect(world.app.connectivity.state).toMatchObject({ keptAt: null, missing: true });
+  });
+
+  it('reads as nothing kept when the store itself fails', async () => {
+    const world = loggedIn();
+    await keepTerms(world);
+    world.host.kept.broken = true;
+    world.host.network.set(false);
+    const got = askTerms(world);
+    await world.host.flush();
+    expect(got.failures).toHaveLength(1);
+  });
+});
+
+describe('changes without a network', () => {
+  const changes = [
+    ['withdrew', { money: '100', type: 1 }],
+    ['downTerm', { memberId: 'm2', snNos: 'SN1' }],
+    ['postExchange', { productId: 1, addressId: 2 }],
+    ['addAddress', { name: '张三' }],
+    ['getRegisterSmsCode', { phone: '13800138000' }],
+  ] as const;
+  it.each(changes)('refuses %s at once with its message, sends nothing and frees the submit', async (name, fields) => {
+    const world = loggedIn();
+    world.host.network.set(false);
+    const guard = createSubmitGuard();
+    const failures: unknown[] = [];
+    guard.send(world.app.api[name] as never, { ...fields }, undefined, (f) => failures.push(f));
+    await world.host.flush();
+    expect(world.host.requests).toHaveLength(0);
+    expect(world.host.toasts).toEqual(['当前无网络，此操作未提交，请联网后重试']);
+    expect(failures).toHaveLength(1);
+    expect(guard.busy).toBe(false);
+    // Nothing was queued: the network coming back sends nothing.
+    world.host.network.set(true);
+    await world.host.flush();
+    expect(world.host.requests).toHaveLength(0);
+  });
+
+  it('says so in the agent’s language', async () => {
+    const world = loggedIn();
+    world.host.storageData.set('lang', 'ug-CN');
+    world.host.network.set(false);
+    world.app.api.withdrew({ money: '1' });
+    expect(world.host.toasts).toEqual([world.app.langUtils.getLangSrc().offline.wwl]);
+  });
+
+  it('still sends the records read that the back office takes as a POST', async () => {
+    const world = loggedIn();
+    world.host.network.set(false);
+    world.app.api.getDownRecordPage({ brandId: 1, pageIndex: 1 });
+    await world.host.flush();
+    expect(world.host.toasts).toEqual([]);
+  });
+});
+
+describe('back on the network', () => {
+  it('asks the reads of the screen on top again, into the same callbacks, once', async () => {
+    const world = loggedIn();
+    await keepTerms(world);
+    world.host.network.set(false);
+    const got = askTerms(world);
+    await world.host.flush();
+    world.host.network.set(true);
+    expect(world.app.connectivity.state).toEqual({ online: true, keptAt: null, missing: false });
+    const again = world.host.pending();
+    expect(again.map((r) => r.path)).toEqual(['/app/Term/MyTerm']);
+    expect(again[0].data).toMatchObject({ brandId: 1 });
+    again[0].reply(ok({ ...TERMS, bindNum: 9 }));
+    await world.host.flush();
+    expect(got.replies.map((r) => r.ok && (r.data as typeof TERMS).bindNum)).toEqual([3, 9]);
+    world.host.network.set(false);
+    world.host.network.set(true);
+    expect(world.host.requests).toHaveLength(2);
+  });
+
+  it('asks nothing again for a screen that is no longer on top', async () => {
+    const world = loggedIn();
+    world.host.network.set(false);
+    askTerms(world);
+    await world.host.flush();
+    world.app.connectivity.screenChanged();
+    world.host.network.set(true);
+    expect(world.host.requests).toHaveLength(0);
+  });
+});
+
+describe('the end of a session deletes what was kept for its agent', () => {
+  async function twoAgents() {
+    const world = loggedIn('13900138001');
+    await keepTerms(world);
+    world.host.storageData.set('username', '13800138000');
+    await keepTerms(world);
+    expect(world.host.kept.data.size).toBe(2);
+    return world;
+  }
+  const remaining = (world: TestWorld) => [...world.host.kept.data.keys()].map((k) => k.split('/')[0]);
+
+  it('on logout (the token leaves storage), and only that agent’s', async () => {
+    const world = await twoAgents();
+    world.app.host.storage.remove('token');
+    await world.host.flush();
+    expect(remaining(world)).toEqual(['13900138001']);
+  });
+
+  it('on an expired session', async () => {
+    const world = await twoAgents();
+    world.app.api.getMyAssets({});
+    world.host.pending()[0].reply({ status: 0, code: 403 });
+    await world.host.flush();
+    expect(remaining(world)).toEqual(['13900138001']);
+  });
+
+  it.each([
+    ['a done password change', 'resetPassword', ok(true), ['13900138001']],
+    ['a refused password change keeps them', 'resetPassword', refused('验证码错误'), ['13900138001', '13800138000']],
+    ['a forgotten password set for that phone', 'forgetPassword', ok(true), ['13900138001']],
+  ] as const)('%s', async (_name, op, reply, left) => {
+    const world = await twoAgents();
+    world.app.api[op]({ phone: '13800138000', smsCode: '1234', pwd: 'x' });
+    world.host.pending()[0].reply(reply);
+    await world.host.flush();
+    expect(remaining(world)).toEqual(left);
+  });
+});
