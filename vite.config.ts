@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readSettings, settingsProblems } from './src/app/settings.ts';
 import { firstScreenPreload } from './scripts/first-screen-preload.ts';
 import { screenModules } from './scripts/screen-modules.ts';
@@ -88,6 +89,63 @@ const precompressedAssets = (): Plugin =>
     logLevel: 'silent',
   });
 
+const ICONS = '/static/assets/images';
+
+/**
+ * The installable app: its manifest, and a service worker that keeps the shell and every screen's code (so
+ * the app starts and opens any screen without a network) and the pictures it has shown. Replies of the back
+ * office never pass through its caches: the client keeps the replies it may show offline itself, per agent.
+ * A new version waits until the agent asks for it (src/host/web/updates.ts registers the worker).
+ */
+const installableApp = () =>
+  VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: '/',
+      name: 'LumoraPro',
+      short_name: 'LumoraPro',
+      description: 'Lumora 代理商：收益、团队、终端与钱包',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#262A36',
+      background_color: '#FFFFFF',
+      categories: ['business', 'finance'],
+      icons: [
+        { src: `${ICONS}/app-icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: `${ICONS}/app-icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: `${ICONS}/app-icon-maskable-192.png`, sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: `${ICONS}/app-icon-maskable-512.png`, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The page, the code of every screen (the Uyghur table too), the styles and the icon font; the copies
+      // compressed beside them are the server's business.
+      globPatterns: ['**/*.{html,js,css,woff2}'],
+      globIgnores: ['.vite/**', 'sw.js', 'workbox-*.js'],
+      navigateFallback: 'index.html',
+      // Only screens are pages: the back office, the sandbox's own pages and the picture server are not.
+      navigateFallbackDenylist: [/^\/app(\/|$)/, /^\/sandbox/, /^\/img\//],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/app/'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'lumora-pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
@@ -103,6 +161,7 @@ export default defineConfig(({ mode }) => ({
       guide: 'pages/home/guide',
       pictures: { 'pages/login/index': ['/static/assets/images/login_logo.png', '/static/assets/images/login_bottomBg.png'] },
     }),
+    installableApp(),
   ],
   css: { postcss: { plugins: [rpx] } },
   // Every component (the app's and Vant's) is written with setup(): Vue's options API is left out of the build.

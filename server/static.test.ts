@@ -24,6 +24,9 @@ function clientFolder(): string {
   writeFileSync(join(dir, 'assets/index-a1b2c3.js.gz'), gzipSync(SCRIPT));
   writeFileSync(join(dir, 'static/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(dir, 'static/assets/images/notice.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dir, 'workbox-5ab12c.js'), 'define([], () => {});');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"LumoraPro"}');
   return dir;
 }
 
@@ -53,6 +56,17 @@ describe('the built client as a web server serves it', () => {
     expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/);
     expect(res.headers['cache-control']).toBe(IMMUTABLE);
     expect(res.headers.vary).toMatch(/accept-encoding/i);
+  });
+
+  test.each([
+    ['/sw.js', /^(text|application)\/javascript/],
+    ['/workbox-5ab12c.js', /^(text|application)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('the installed app\'s %s is checked again on every start, never kept as it is', async (url, type) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers['cache-control']).toBe(REVALIDATE);
   });
 
   test.each(['/', '/pages/login/register?scene=LM8800', '/pages/home/index'])('the page at %s is checked again on every start', async (url) => {

@@ -26,6 +26,14 @@ export async function compressReplies(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 }
 
+/**
+ * The installed app's files at the root, whose names never change: the service worker (and the Workbox code
+ * it loads) must be checked on every start, or a phone could keep an old version for a year; the manifest goes
+ * out with the type browsers read it by.
+ */
+const WORKER = /^(sw\.js|workbox-[\w-]+\.js)$/;
+const MANIFEST = 'manifest.webmanifest';
+
 /** The built client at /, with the brotli and gzip copies of its assets. */
 export async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
   await app.register(fastifyStatic, {
@@ -36,8 +44,10 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
     cacheControl: false,
     setHeaders(res, file) {
       const path = relative(clientDir, file).split(sep).join('/');
-      const hashed = path.startsWith('assets/');
+      const hashed = path.startsWith('assets/') && !WORKER.test(path.slice('assets/'.length));
       res.setHeader('cache-control', hashed ? IMMUTABLE : path.startsWith('static/assets/images/') ? PICTURE : REVALIDATE);
+      if (WORKER.test(path)) res.setHeader('service-worker-allowed', '/');
+      if (path === MANIFEST) res.setHeader('content-type', 'application/manifest+json; charset=utf-8');
       // One URL, three bodies: a cache between must keep them apart by what the browser accepts.
       if (hashed) res.setHeader('vary', 'accept-encoding');
     },

@@ -1,5 +1,5 @@
 // Composition root of the browser build: the web host, the shared services, the page stack, the shell.
-import { createApp } from 'vue';
+import { createApp, ref } from 'vue';
 import { createAppContext } from './app/context';
 import { launch, loginDetour, signedIn } from './app/launch';
 import { createPageStack, type PageStack } from './app/pageStack';
@@ -9,6 +9,7 @@ import { bindHistory, restoreUrls } from './host/web/history';
 import { createWebHost, followDocumentLang } from './host/web';
 import { loadScreen, warmScreens } from './host/web/screens';
 import Shell from './host/web/Shell.vue';
+import { watchForUpdates } from './host/web/updates';
 // Vant's variables and resets (inputs take the page's font) hold on every screen, with Vant or without.
 import 'vant/es/style/base.css';
 import './styles/theme.css';
@@ -31,7 +32,13 @@ Object.assign(historyBinding, bindHistory(stack));
 
 followDocumentLang(host, app.langUtils);
 
-createApp(Shell, { stack }).mount('#app');
+// The shell's own texts follow the language chosen (the strip and the update prompt are drawn anew on a change).
+const langChosen = ref(0);
+host.onStored((key) => {
+  if (key === 'lang') langChosen.value++;
+});
+const shellTexts = () => (void langChosen.value, app.langUtils.getLangSrc().offline);
+createApp(Shell, { stack, connectivity: app.connectivity, updates: watchForUpdates(), texts: shellTexts }).mount('#app');
 // A reload builds the stack it showed again: the tab and the screens below the top, then the top itself.
 const [entryUrl = '', ...above] = restoreUrls(history.state, location.pathname.replace(/^\/+/, '') + location.search);
 // The boot script of the page has already asked for the first screen's code and pictures; the launch only

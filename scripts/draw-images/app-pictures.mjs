@@ -385,8 +385,21 @@ function guides() {
     .map(([name, g]) => picture(name, 750, 1624, g.body, { defs: g.defs, transparent: false }));
 }
 
+// ---------------------------------------------------------------------------------------------
+// Icons of the installed app: the mark on its own (the launcher draws it as it is) and a maskable one, full
+// bleed on the navigation colour with the mark inside the safe circle, for launchers that cut their own shape.
+
+function appIcons() {
+  const plain = (size) => picture(`app-icon-${size}.png`, size, size, logoMark(size * 0.04, size * 0.04, size * 0.92), { defs: LOGO_DEFS });
+  const maskable = (size) => picture(`app-icon-maskable-${size}.png`, size, size,
+    `<rect width="${size}" height="${size}" fill="${C.nav}"/>` + logoMark(size * 0.23, size * 0.23, size * 0.54),
+    { defs: LOGO_DEFS, transparent: false });
+  return [plain(192), plain(512), maskable(192), maskable(512)];
+}
+
 export function appPictures() {
   return [
+    ...appIcons(),
     ...tabIcons(),
     ...menuIcons(),
     ...lineIcons(),
