@@ -123,9 +123,13 @@ const installableApp = () =>
       ],
     },
     workbox: {
-      // The page, the code of every screen (the Uyghur table too), the styles and the icon font; the copies
-      // compressed beside them are the server's business.
-      globPatterns: ['**/*.{html,js,css,woff2}'],
+      // The page, the code of every screen (the Uyghur table too), the styles, the icon font and the app's own
+      // small pictures (tab and menu icons, logos: a shell without them looks broken offline); the copies
+      // compressed beside them are the server's business, and the large pictures are kept once shown.
+      globPatterns: ['**/*.{html,js,css,woff2}', 'static/assets/images/*.{png,svg}'],
+      manifestTransforms: [
+        async (entries) => ({ manifest: entries.filter((e) => !e.url.startsWith('static/') || e.size <= 16 * 1024), warnings: [] }),
+      ],
       globIgnores: ['.vite/**', 'sw.js', 'workbox-*.js'],
       navigateFallback: 'index.html',
       // Only screens are pages: the back office, the sandbox's own pages and the picture server are not.

@@ -25,6 +25,7 @@ export const TEXT_TIMEOUT = '请求超时,请检查您的网络';
 export const TEXT_BAD_NETWORK = '当前网络不佳,请稍后重试';
 export const TEXT_REQUEST_FAILED = '请求异常,请稍后再试';
 export const TEXT_OFFLINE_CHANGE = '当前无网络，此操作未提交，请联网后重试';
+export const TEXT_OFFLINE_MISSING = '此页面需要联网后才能显示';
 
 /** How a request behaves when no reply can be had. */
 export type OfflineRule =
@@ -60,8 +61,8 @@ export interface HttpDeps {
   /** Without them every request is sent and a failure is only reported (a shell that knows no network). */
   network?: NetworkPort;
   connectivity?: Connectivity;
-  /** The refusal of a change without a network, in the agent's language. */
-  offlineText?: () => string;
+  /** Without a network: the refusal of a change, and the word for a read never kept, in the agent's language. */
+  offlineTexts?: () => { change: string; missing: string };
 }
 
 export interface Http {
@@ -155,8 +156,8 @@ export function createHttp(deps: HttpDeps): Http {
     const again = () => call(url, { ...asked }, method, onSuccess, onFailure, rule);
     const fail = (failure: HttpResult & { ok: false }) => {
       if (rule?.kind === 'read') deps.connectivity?.shownMissing(again);
-      // Without a network the strip says so; a toast per read would only repeat it.
-      if (failure !== NO_NETWORK) deps.util.showToast(transportText(String(failure.errMsg ?? '')));
+      // The toast also takes the place of a loading indicator the screen put up (one toast at a time).
+      deps.util.showToast(failure === NO_NETWORK ? (deps.offlineTexts?.().missing ?? TEXT_OFFLINE_MISSING) : transportText(String(failure.errMsg ?? '')));
       safely(onFailure, failure);
     };
     const noReply = (failure: HttpResult & { ok: false }) => {
@@ -173,7 +174,7 @@ export function createHttp(deps: HttpDeps): Http {
 
     if (offline() && rule) {
       if (rule.kind === 'read') return noReply(NO_NETWORK);
-      deps.util.showToast(deps.offlineText?.() ?? TEXT_OFFLINE_CHANGE);
+      deps.util.showToast(deps.offlineTexts?.().change ?? TEXT_OFFLINE_CHANGE);
       safely(onFailure, NO_NETWORK);
       return;
     }

@@ -61,6 +61,8 @@ describe('reads without a network', () => {
     await world.host.flush();
     expect(got).toEqual(['failure']);
     expect(world.app.connectivity.state.missing).toBe(true);
+    // The toast also takes the place of the loading indicator the screen may have put up.
+    expect(world.host.toasts).toEqual(['此页面需要联网后才能显示']);
   });
 
   it('keeps nothing without a session, and shows one agent nothing kept for another', async () => {
@@ -157,12 +159,12 @@ describe('changes without a network', () => {
     expect(world.host.toasts).toEqual([world.app.langUtils.getLangSrc().offline.wwl]);
   });
 
-  it('still sends the records read that the back office takes as a POST', async () => {
+  it('takes the records read that the back office asks as a POST for a read, not a change', async () => {
     const world = loggedIn();
     world.host.network.set(false);
     world.app.api.getDownRecordPage({ brandId: 1, pageIndex: 1 });
     await world.host.flush();
-    expect(world.host.toasts).toEqual([]);
+    expect(world.host.toasts).toEqual(['此页面需要联网后才能显示']);
   });
 });
 

@@ -52,7 +52,10 @@ export function createAppContext(host: Host, settings: Settings, opts: { lang?: 
   const langUtils = createLangUtils(host.storage, opts.lang);
   const http = createHttp({
     http: host.http, storage: host.storage, nav: host.nav, util, timers: host.timers, globalData,
-    network: host.network, connectivity, offlineText: () => langUtils.getLangSrc().offline.wwl,
+    network: host.network, connectivity, offlineTexts: () => {
+      const t = langUtils.getLangSrc().offline;
+      return { change: t.wwl, missing: t.xylw };
+    },
   });
   return {
     host,
