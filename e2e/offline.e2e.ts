@@ -10,6 +10,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
 import { findMemberByUserName } from '../server/members';
 import { loggedInPhone, screenshot, settled, startWorld, type World } from './harness';
+import { workerInControl } from './serviceWorker';
 
 let world: World;
 let page: Page;
@@ -31,20 +32,6 @@ async function fromMyTab(entry: string, route: string) {
   await tap(screen('my/index').getByText(entry, { exact: true }));
   await screen(route).waitFor();
 }
-
-/** Resolves once a service worker is active for the page (and controls it). */
-const workerActive = (p: Page) =>
-  p.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((done) => navigator.serviceWorker.addEventListener('controllerchange', () => done(), { once: true }));
-    }
-    const active = registration.active!;
-    if (active.state !== 'activated') {
-      await new Promise<void>((done) => active.addEventListener('statechange', () => active.state === 'activated' && done()));
-    }
-    return active.state;
-  });
 
 /** The keys of the kept replies (none while the app has not created its store). */
 const keptKeys = (p: Page) =>
@@ -76,7 +63,7 @@ const homeFigures = () =>
 it('is installable: the manifest reads without errors, its icons are there and a worker controls the page', async () => {
   page = await world.newPhone();
   await page.goto('/');
-  expect(await workerActive(page)).toBe('activated');
+  expect(await workerInControl(page)).toBe('activated');
   const cdp = await page.context().newCDPSession(page);
   const { errors, data } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
   expect(errors).toEqual([]);
@@ -112,7 +99,7 @@ it('is installable: the manifest reads without errors, its icons are there and a
 it('offline, he reads his last figures and orders with their time; a change is refused and sent nowhere; back online the screen refreshes; logout deletes what was kept', async () => {
   page = await loggedInPhone(world, DEMO.phone, DEMO.password);
   await screen('home/index').locator('[data-test=todayAmount]').filter({ hasText: /\d/ }).waitFor();
-  await workerActive(page);
+  await workerInControl(page);
   const figures = await homeFigures();
   await fromMyTab('我的订单', 'myOrder/myOrder');
   const orders = screen('myOrder/myOrder');
@@ -185,7 +172,7 @@ it('a new version shows its prompt without reloading: the form being filled in s
   try {
     page = await own.newPhone();
     await page.goto('/pages/login/index');
-    await workerActive(page);
+    await workerInControl(page);
     const phone = screen('login/index').locator('input[name=phone]');
     await phone.fill('13800138000');
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));

@@ -42,10 +42,11 @@ export function createApi(http: Http, globalData: { readonly serverRoot: string 
     const keptRule = (fields: FieldSet): OfflineRule => {
       if (!kept || !KEPT_READS.has(name)) return { kind: 'read' };
       const key = fieldsKey(fields);
+      const askedBy = kept.agent();
       return {
         kind: 'read',
         keep: (body) => {
-          if (readReply(body, read).ok) kept.keep(name, key, body);
+          if (readReply(body, read).ok) kept.keep(name, key, body, askedBy);
         },
         // What was kept is read as a fresh reply would be: one that no longer reads is not shown.
         find: () => kept.find(name, key).then((found) => (found && readReply(found.body, read).ok ? found : null)),

@@ -60,8 +60,13 @@ const agentPrefix = (agent: string) => `${encodeURIComponent(agent)}/`;
 const entryKey = (agent: string, op: string, fields: string) => `${agentPrefix(agent)}${op}?${fields}`;
 
 export interface KeptStore {
-  /** Keeps a done reply for the agent now logged in (nothing without a session). */
-  keep(op: OperationName, fields: string, body: Record<string, unknown>): void;
+  /** The agent whose replies are kept now: the one logged in, or null without a session. */
+  agent(): string | null;
+  /**
+   * Keeps a done reply for the agent who asked for it, when he is still the one logged in: a reply that
+   * arrives after a logout and another agent's login is not the new agent's.
+   */
+  keep(op: OperationName, fields: string, body: Record<string, unknown>, askedBy: string | null): void;
   /** The kept reply of the agent now logged in; null when there is none or what is kept is not it. */
   find(op: OperationName, fields: string): Promise<KeptReply | null>;
   /** Deletes every kept reply of the agent (by default the one now logged in). */
@@ -84,9 +89,10 @@ function lastAgent(storage: StoragePort): string | null {
 
 export function createKeptStore(port: KeptRepliesPort, storage: StoragePort, now: () => number): KeptStore {
   return {
-    keep(op, fields, body) {
+    agent: () => currentAgent(storage),
+    keep(op, fields, body, askedBy) {
       const agent = currentAgent(storage);
-      if (!agent) return;
+      if (!agent || agent !== askedBy) return;
       const entry: KeptEntry = { v: FORMAT, agent, op, fields, at: now(), body };
       void port.set(entryKey(agent, op, fields), entry);
     },

@@ -80,6 +80,15 @@ describe('reads without a network', () => {
     expect(got.failures).toHaveLength(1);
   });
 
+  it('does not keep a reply for the agent who logged in after it was asked for', async () => {
+    const world = loggedIn('13800138000');
+    askTerms(world);
+    world.host.storageData.set('username', '13900138001');
+    world.host.pending()[0].reply(ok(TERMS));
+    await world.host.flush();
+    expect(world.host.kept.data.size).toBe(0);
+  });
+
   it('keeps neither a refusal nor a reply the operation cannot read', async () => {
     const world = loggedIn();
     askTerms(world);

@@ -1,9 +1,9 @@
-// The installed app's service worker. It is registered once the page has loaded, so that its precaching does
-// not compete with the first screen, and asked for a new version each time the app comes back to the front.
-// A new version waits until the agent asks for it: a reload he did not ask for would throw away a form he is
-// filling in. Asked, the waiting worker takes over and the page reloads once it is in control.
+// The installed app's service worker. It is registered a moment after the page has loaded, so that its
+// precaching (the code of every screen) does not compete on a slow network with the first screen's pictures,
+// and it is asked for a new version each time the app comes back to the front. A new version waits until the
+// agent asks for it: a reload he did not ask for would throw away a form he is filling in. Asked, the waiting
+// worker takes over and the page reloads once it is in control.
 import { ref, type Ref } from 'vue';
-import { Workbox } from 'workbox-window';
 
 export interface Updates {
   /** A new version is installed and waits. */
@@ -14,35 +14,48 @@ export interface Updates {
   dismiss(): void;
 }
 
+/** After the load event: the first screen's pictures are asked for once its view is drawn, after the load. */
+const REGISTER_AFTER_LOAD_MS = 3000;
+
 export function watchForUpdates(): Updates {
   const available = ref(false);
-  // The dev server builds no worker; a browser without workers (or a page outside a secure context) has none.
-  if (import.meta.env.DEV || !('serviceWorker' in navigator)) {
-    return { available, apply: () => undefined, dismiss: () => undefined };
-  }
-  const wb = new Workbox('/sw.js', { scope: '/' });
-  let asked = false;
-  wb.addEventListener('waiting', () => {
-    available.value = true;
-  });
-  // Another window of the app may hand over to the new version: this one then runs on the new worker, and
-  // reloads only when the agent asks (the prompt stays up).
-  wb.addEventListener('controlling', () => {
-    if (asked) window.location.reload();
-  });
-  void wb.register().catch((err) => console.warn('service worker not registered', err));
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
-  });
-  return {
+  let handOver = () => undefined as void;
+  const updates: Updates = {
     available,
     apply() {
-      asked = true;
       available.value = false;
-      wb.messageSkipWaiting();
+      handOver();
     },
     dismiss() {
       available.value = false;
     },
   };
+  // The dev server builds no worker; a browser without workers (or a page outside a secure context) has none.
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return updates;
+
+  const register = async () => {
+    const { Workbox } = await import('workbox-window');
+    const wb = new Workbox('/sw.js', { scope: '/' });
+    let asked = false;
+    wb.addEventListener('waiting', () => {
+      available.value = true;
+    });
+    // Another window of the app may hand over to the new version: this one then runs on the new worker, and
+    // reloads only when the agent asks (the prompt stays up).
+    wb.addEventListener('controlling', () => {
+      if (asked) window.location.reload();
+    });
+    handOver = () => {
+      asked = true;
+      wb.messageSkipWaiting();
+    };
+    await wb.register({ immediate: true });
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
+    });
+  };
+  const later = () => window.setTimeout(() => void register().catch((err) => console.warn('service worker not registered', err)), REGISTER_AFTER_LOAD_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+  return updates;
 }
