@@ -138,6 +138,13 @@ const installableApp = () =>
       clientsClaim: true,
       runtimeCaching: [
         {
+          // The barcode reader's WebAssembly (about 1 MB) is fetched the first time a scan starts, not with the
+          // shell; once fetched it stays, so a scan works offline afterwards. Its name carries its hash.
+          urlPattern: ({ url }) => url.pathname.startsWith('/assets/') && url.pathname.endsWith('.wasm'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'lumora-wasm', expiration: { maxEntries: 4 }, cacheableResponse: { statuses: [200] } },
+        },
+        {
           urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/app/'),
           handler: 'StaleWhileRevalidate',
           options: {
