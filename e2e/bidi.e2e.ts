@@ -1,0 +1,314 @@
+// Uyghur lines against the same lines in Chinese: the layout stays left to right, the Uyghur words run right to
+// left, and every figure (amount with its sign, percentage, signed number, date, masked phone, count with its
+// unit) is drawn exactly as written. Measured from the characters' drawn positions, not from the text: a
+// figure reordered by the bidirectional algorithm has the same text content.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEMO } from '../server/db/seed/demo';
+import { routes, routeUrl, type QueryValues, type RoutePath } from '../src/app/routes';
+import ugCN from '../src/utils/lang/ug-CN';
+import zhCN from '../src/utils/lang/zh-CN';
+import { logIn, screenshot, settled, startWorld, type World } from './harness';
+
+let world: World;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(async () => {
+  await world?.close();
+});
+
+type Lang = 'zh' | 'ug';
+const TEXTS = { zh: zhCN, ug: ugCN };
+
+async function phoneIn(lang: Lang): Promise<Page> {
+  const page = await world.newPhone();
+  await page.goto('/pages/login/index');
+  if (lang === 'ug') {
+    const login = page.locator('section[data-route="pages/login/index"]');
+    await login.getByText('ئۇيغۇرچە').tap();
+    await login.getByRole('button', { name: ugCN.login.login }).waitFor();
+  }
+  await logIn(page, DEMO.phone, DEMO.password, { loginText: TEXTS[lang].login.login });
+  return page;
+}
+
+const screen = (page: Page, route: RoutePath): Locator => page.locator(`section[data-route="${route}"]:visible`);
+/** Waits until no toast or loading indicator covers the screen. */
+const quiet = async (page: Page) => {
+  await page.locator('.van-toast:visible, .van-loading:visible').first().waitFor({ state: 'hidden' });
+  await settled(page);
+};
+
+interface Measured {
+  /** Figures whose characters are not drawn left to right in written order: "written → as drawn". */
+  misdrawn: string[];
+  /** A label ending in a colon, and the figure after it drawn on its left. */
+  swapped: string[];
+  /** Elements whose text is cut (ellipsis, clamp or hidden overflow), by their place in the screen. */
+  cut: string[];
+}
+
+/**
+ * Runs in the page over the visible screen (its dialogs and sheets included): the figures of its text nodes,
+ * its labels and their figures, its cut texts.
+ */
+function measureScreen(): Measured {
+  const section = [...document.querySelectorAll<HTMLElement>('section.screen')].find((s) => s.checkVisibility());
+  const measured: Measured = { misdrawn: [], swapped: [], cut: [] };
+  if (!section) return measured;
+  const scopes: HTMLElement[] = [section, ...[...document.querySelectorAll<HTMLElement>('body > .van-popup, body > .van-action-sheet')].filter((p) => p.checkVisibility())];
+  const FIGURE = /[-+]?[￥¥]?\d[\d*]*(?:[.,:/\-～~][\d*]+)*%?/g;
+  const ARABIC = /[\u0600-\u06ff]/;
+  const range = document.createRange();
+  const rectOf = (node: Text, start: number, end: number) => {
+    range.setStart(node, start);
+    range.setEnd(node, end);
+    return range.getBoundingClientRect();
+  };
+  const sameLine = (a: DOMRect, b: DOMRect) => Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > Math.min(a.height, b.height) / 2;
+  const place = (el: Element) => {
+    const steps: string[] = [];
+    for (let at: Element | null = el; at && at !== section && at !== document.body; at = at.parentElement) {
+      const index = at.parentElement ? [...at.parentElement.children].indexOf(at) : 0;
+      steps.unshift(`${at.localName}${at.classList.length ? `.${[...at.classList].join('.')}` : ''}:${index}`);
+    }
+    return steps.join(' > ');
+  };
+
+  for (const scope of scopes) {
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    const texts: Text[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (node.textContent?.trim() && parent && parent.localName !== 'style' && parent.checkVisibility()) texts.push(node as Text);
+    }
+    texts.forEach((node, i) => {
+      const text = node.data;
+      for (const match of text.matchAll(FIGURE)) {
+        if (match[0].length < 2) continue;
+        const start = match.index ?? 0;
+        const rects = [...match[0]].map((_, k) => rectOf(node, start + k, start + k + 1));
+        const inOrder = rects.every((r, k) => {
+          if (k === 0 || r.width === 0 || rects[k - 1].width === 0) return true;
+          const prev = rects[k - 1];
+          return sameLine(prev, r) ? r.left >= prev.right - 1 : r.top > prev.top;
+        });
+        if (!inOrder) {
+          const drawn = [...match[0]].map((c, k) => ({ c, x: rects[k].left })).sort((a, b) => a.x - b.x).map((d) => d.c).join('');
+          measured.misdrawn.push(`${match[0]} → ${drawn}`);
+        }
+      }
+      // A label ("ئومۇمىي كىرىم:") is followed by its figure, on its right.
+      const next = texts[i + 1];
+      if (ARABIC.test(text) && /[:：]\s*$/.test(text) && next && /\d/.test(next.data)) {
+        const label = rectOf(node, 0, text.length);
+        const figure = rectOf(next, 0, next.data.length);
+        if (sameLine(label, figure) && figure.left < label.right - 1) measured.swapped.push(`${text.trim()} ${next.data.trim()}`);
+      }
+    });
+    for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+      if (!el.checkVisibility() || !el.textContent?.trim()) continue;
+      const style = getComputedStyle(el);
+      const clips = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none' || ((style.overflowX === 'hidden' || style.overflowY === 'hidden') && [...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim()));
+      if (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) measured.cut.push(place(el));
+    }
+  }
+  return measured;
+}
+
+/** The gap (px) between the drawn end of each ranking row's activations line and the start of its earnings figure. */
+function rankingGaps(): number[] {
+  const range = document.createRange();
+  const section = [...document.querySelectorAll<HTMLElement>('section.screen')].find((s) => s.checkVisibility())!;
+  return [...section.querySelectorAll('[data-test=rank-row]')].map((row) => {
+    range.selectNodeContents(row.querySelector('[data-test=activations]')!);
+    const line = Math.max(...[...range.getClientRects()].map((r) => r.right));
+    range.selectNodeContents(row.querySelector('[data-test=earnings]')!);
+    return Math.round(range.getBoundingClientRect().left - line);
+  });
+}
+
+/** Whether a column heading breaks inside a word or overflows its column. */
+function headingsBroken(): string[] {
+  const range = document.createRange();
+  const section = [...document.querySelectorAll<HTMLElement>('section.screen')].find((s) => s.checkVisibility())!;
+  return [...section.querySelectorAll<HTMLElement>('.table-head > span')].flatMap((cell) => {
+    const node = cell.firstChild as Text;
+    const broken: string[] = [];
+    if (cell.scrollWidth > cell.clientWidth + 1) broken.push(`${node.data}: wider than its column`);
+    let at = 0;
+    for (const word of node.data.split(/\s+/)) {
+      const start = node.data.indexOf(word, at);
+      at = start + word.length;
+      range.setStart(node, start);
+      range.setEnd(node, at);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      if (lines.size > 1) broken.push(`${node.data}: "${word}" split over lines`);
+    }
+    return broken;
+  });
+}
+
+/** A screen as the agent reaches it: its route, its query, and what he does on it before it is measured. */
+interface Visit {
+  name: string;
+  route: RoutePath;
+  query?: QueryValues;
+  ready: (s: Locator, lang: Lang) => Promise<void>;
+  then?: { name: string; act: (s: Locator, lang: Lang, page: Page) => Promise<void> }[];
+}
+
+const VISITS: Visit[] = [
+  {
+    name: 'withdrawal',
+    route: 'pages/my/withdrawal',
+    query: { type: 1, amount: '3268.10' },
+    ready: (s, lang) => s.getByText(TEXTS[lang].withdrawal.lqye, { exact: false }).waitFor(),
+    then: [
+      { name: 'all', act: (s) => s.locator('.all').tap() },
+      {
+        name: 'picker',
+        act: async (s, _lang, page) => {
+          await s.locator('.account-row').tap();
+          await page.locator('.van-popup:visible').first().waitFor();
+          await page.waitForTimeout(400);
+        },
+      },
+    ],
+  },
+  {
+    name: 'wallet',
+    route: 'pages/my/myWallet',
+    query: { type: 1, amount: '3268.10' },
+    ready: (s) => s.locator('.record-state:not(:empty)').first().waitFor(),
+  },
+  {
+    name: 'loan-wallet',
+    route: 'pages/my/fenrunLoan',
+    query: { type: 4, amount: '300.00' },
+    ready: (s) => s.locator('.record-state:not(:empty)').first().waitFor(),
+  },
+  {
+    name: 'product',
+    route: 'pages/materialStore/productDetails',
+    query: { id: 1 },
+    ready: (s) => s.locator('.total', { hasText: '99' }).waitFor(),
+    then: [
+      {
+        name: 'pay',
+        act: async (s, lang, page) => {
+          await s.getByRole('button', { name: TEXTS[lang].productDetails.ljsl }).tap();
+          const confirm = screen(page, 'pages/materialStore/confirmOrder');
+          await confirm.getByRole('button', { name: TEXTS[lang].confirmOrderStore.mssl }).waitFor();
+          await quiet(page);
+          await confirm.getByRole('button', { name: TEXTS[lang].confirmOrderStore.mssl }).tap();
+          await confirm.locator('.pay-popup').waitFor();
+          await page.waitForTimeout(400);
+        },
+      },
+    ],
+  },
+  {
+    name: 'exchange-details',
+    route: 'pages/exchange/detail',
+    ready: (s) => s.locator('.card, .record, .item').first().waitFor(),
+  },
+  ...[0, 1, 2].map(
+    (type): Visit => ({
+      name: `sharing-${type}`,
+      route: 'pages/profit/sharing',
+      query: { type },
+      ready: (s) => s.locator('.card').first().waitFor(),
+    }),
+  ),
+  {
+    name: 'ranking',
+    route: 'pages/team/rankingList',
+    ready: (s) => s.locator('[data-test=rank-row]').first().waitFor(),
+    then: [
+      {
+        name: 'region',
+        act: async (s, lang) => {
+          await s.locator('.van-tab', { hasText: TEXTS[lang].rankingList.qy }).tap();
+          await s.locator('[data-test=rank-row]').first().waitFor();
+          await s.page().waitForTimeout(500);
+        },
+      },
+    ],
+  },
+  {
+    name: 'loan-contract',
+    route: 'pages/ventureCapital/agreements',
+    ready: (s) => s.locator('.rich-text').waitFor(),
+  },
+];
+
+it('on the screens with figures inside lines, Uyghur draws each figure as written, its label on its left, and cuts no text that Chinese shows whole', async () => {
+  const phones = { zh: await phoneIn('zh'), ug: await phoneIn('ug') };
+  const results: Record<Lang, Record<string, Measured & { gaps?: number[]; headings?: string[] }>> = { zh: {}, ug: {} };
+  for (const visit of VISITS) {
+    for (const lang of ['zh', 'ug'] as const) {
+      const page = phones[lang];
+      await page.goto(`/${routeUrl(visit.route, visit.query)}`);
+      const s = screen(page, visit.route);
+      await visit.ready(s, lang);
+      await quiet(page);
+      const take = async (name: string) => {
+        const m = await page.evaluate(measureScreen);
+        const extra = visit.route === 'pages/team/rankingList' ? { gaps: await page.evaluate(rankingGaps), headings: await page.evaluate(headingsBroken) } : {};
+        results[lang][name] = { ...m, ...extra };
+        await screenshot(page, `bidi-${lang}-${name}`);
+      };
+      await take(visit.name);
+      for (const step of visit.then ?? []) {
+        await step.act(s, lang, page);
+        await take(`${visit.name}-${step.name}`);
+      }
+    }
+  }
+
+  const faults: string[] = [];
+  for (const [name, ug] of Object.entries(results.ug)) {
+    const zh = results.zh[name];
+    for (const f of ug.misdrawn) faults.push(`${name}: figure drawn out of order: ${f}`);
+    for (const f of ug.swapped) faults.push(`${name}: figure left of its label: ${f}`);
+    for (const place of ug.cut.filter((p) => !zh.cut.includes(p))) faults.push(`${name}: cut in Uyghur only: ${place}`);
+    for (const h of ug.headings ?? []) faults.push(`${name}: column heading ${h}`);
+    if (ug.gaps) {
+      expect(ug.gaps.length, name).toBeGreaterThan(3);
+      const close = ug.gaps.filter((gap) => gap < 12);
+      if (close.length) faults.push(`${name}: activations line within ${Math.min(...close)} px of the earnings figure`);
+    }
+  }
+  // The checks measure what they claim: the Chinese screens draw the same figures, in order.
+  expect(Object.values(results.zh).flatMap((m) => m.misdrawn)).toEqual([]);
+  expect(faults).toEqual([]);
+  expect(world.pageErrors).toEqual([]);
+});
+
+it('every screen of the route table, opened in Uyghur, draws its figures as written with their labels on the left', async () => {
+  const page = await phoneIn('ug');
+  const faults: string[] = [];
+  for (const { path } of routes) {
+    if (path === 'pages/home/startup' || path === 'pages/home/guide' || path === 'pages/login/index') continue;
+    await page.goto(`/${routeUrl(path)}`);
+    await screen(page, path).waitFor();
+    await page.waitForLoadState('networkidle');
+    await quiet(page);
+    const m = await page.evaluate(measureScreen);
+    for (const f of m.misdrawn) faults.push(`${path}: figure drawn out of order: ${f}`);
+    for (const f of m.swapped) faults.push(`${path}: figure left of its label: ${f}`);
+    await screenshot(page, `bidi-route-${path}`);
+  }
+  expect(faults).toEqual([]);
+});
+
+it('the Chinese pieces of a Uyghur screen are marked as Chinese', async () => {
+  const page = await phoneIn('ug');
+  expect(await page.locator('.tab-bar .tab-text[lang="zh-CN"]').count()).toBe(4);
+  await page.goto('/pages/ventureCapital/agreements');
+  await screen(page, 'pages/ventureCapital/agreements').locator('[lang="zh-CN"] .rich-text').waitFor();
+  await page.goto('/pages/login/index');
+  await screen(page, 'pages/login/index').locator('[lang="zh-CN"]', { hasText: '中文' }).waitFor();
+});

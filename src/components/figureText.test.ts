@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { figureParts } from './figureText';
+
+const figures = (text: string) => figureParts(text).filter((p) => p.figure).map((p) => p.text);
+
+describe('figureParts', () => {
+  it.each([
+    ['پۇل چىقىرىش ئىزاھاتى:باج 9% + 3 يۈەن/قېتىم', ['9% + 3']],
+    ['提现说明:税收9% + 3元/笔', ['9% + 3']],
+    ['ئالماشتۇرۇش -10000 نومۇر', ['-10000']],
+    ['ۋاقتى 2026-12-22 10:05:00', ['2026-12-22 10:05:00']],
+    ['تېلېفون 136****8022 غا', ['136****8022']],
+    ['قالدۇق ￥3268.10', ['￥3268.10']],
+    ['提现失败:银行卡号有误', []],
+  ])('finds the figures of %s', (text, expected) => {
+    expect(figures(text)).toEqual(expected);
+  });
+
+  it('gives the whole text back, words and figures in reading order', () => {
+    const text = 'باج 9% + 3 يۈەن، 2026-12-22 دىن';
+    const parts = figureParts(text);
+    expect(parts.map((p) => p.text).join('')).toBe(text);
+    expect(parts.map((p) => p.figure)).toEqual([false, true, false, true, false]);
+  });
+});
