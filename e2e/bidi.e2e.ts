@@ -5,6 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
+import { LOGIN_FAILED } from '../server/routes/member';
 import { routes, routeUrl, type QueryValues, type RoutePath } from '../src/app/routes';
 import ugCN from '../src/utils/lang/ug-CN';
 import zhCN from '../src/utils/lang/zh-CN';
@@ -122,20 +123,22 @@ function rankingGaps(): number[] {
   const range = document.createRange();
   const section = [...document.querySelectorAll<HTMLElement>('section.screen')].find((s) => s.checkVisibility())!;
   return [...section.querySelectorAll('[data-test=rank-row]')].map((row) => {
-    range.selectNodeContents(row.querySelector('[data-test=activations]')!);
+    // The first line under the name: the activations.
+    range.selectNodeContents(row.querySelector('.row-meta')!);
     const line = Math.max(...[...range.getClientRects()].map((r) => r.right));
-    range.selectNodeContents(row.querySelector('[data-test=earnings]')!);
+    range.selectNodeContents(row.querySelector('.row-sum')!);
     return Math.round(range.getBoundingClientRect().left - line);
   });
 }
 
-/** Whether a column heading breaks inside a word or overflows its column. */
-function headingsBroken(): string[] {
+/** The ranking's column headings: how many lines each takes, and those that split a word or overflow their column. */
+function headings(): { lines: number[]; broken: string[] } {
   const range = document.createRange();
   const section = [...document.querySelectorAll<HTMLElement>('section.screen')].find((s) => s.checkVisibility())!;
-  return [...section.querySelectorAll<HTMLElement>('.table-head > span')].flatMap((cell) => {
+  const cells = [...section.querySelectorAll<HTMLElement>('.table-head > span')];
+  const broken: string[] = [];
+  const lines = cells.map((cell) => {
     const node = cell.firstChild as Text;
-    const broken: string[] = [];
     if (cell.scrollWidth > cell.clientWidth + 1) broken.push(`${node.data}: wider than its column`);
     let at = 0;
     for (const word of node.data.split(/\s+/)) {
@@ -143,11 +146,12 @@ function headingsBroken(): string[] {
       at = start + word.length;
       range.setStart(node, start);
       range.setEnd(node, at);
-      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-      if (lines.size > 1) broken.push(`${node.data}: "${word}" split over lines`);
+      if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) broken.push(`${node.data}: "${word}" split over lines`);
     }
-    return broken;
+    range.selectNodeContents(node);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
   });
+  return { lines, broken };
 }
 
 /** A screen as the agent reaches it: its route, its query, and what he does on it before it is measured. */
@@ -246,7 +250,7 @@ const VISITS: Visit[] = [
 
 it('on the screens with figures inside lines, Uyghur draws each figure as written, its label on its left, and cuts no text that Chinese shows whole', async () => {
   const phones = { zh: await phoneIn('zh'), ug: await phoneIn('ug') };
-  const results: Record<Lang, Record<string, Measured & { gaps?: number[]; headings?: string[] }>> = { zh: {}, ug: {} };
+  const results: Record<Lang, Record<string, Measured & { gaps?: number[]; headings?: ReturnType<typeof headings> }>> = { zh: {}, ug: {} };
   for (const visit of VISITS) {
     for (const lang of ['zh', 'ug'] as const) {
       const page = phones[lang];
@@ -256,7 +260,7 @@ it('on the screens with figures inside lines, Uyghur draws each figure as writte
       await quiet(page);
       const take = async (name: string) => {
         const m = await page.evaluate(measureScreen);
-        const extra = visit.route === 'pages/team/rankingList' ? { gaps: await page.evaluate(rankingGaps), headings: await page.evaluate(headingsBroken) } : {};
+        const extra = visit.route === 'pages/team/rankingList' ? { gaps: await page.evaluate(rankingGaps), headings: await page.evaluate(headings) } : {};
         results[lang][name] = { ...m, ...extra };
         await screenshot(page, `bidi-${lang}-${name}`);
       };
@@ -274,7 +278,10 @@ it('on the screens with figures inside lines, Uyghur draws each figure as writte
     for (const f of ug.misdrawn) faults.push(`${name}: figure drawn out of order: ${f}`);
     for (const f of ug.swapped) faults.push(`${name}: figure left of its label: ${f}`);
     for (const place of ug.cut.filter((p) => !zh.cut.includes(p))) faults.push(`${name}: cut in Uyghur only: ${place}`);
-    for (const h of ug.headings ?? []) faults.push(`${name}: column heading ${h}`);
+    for (const h of ug.headings?.broken ?? []) faults.push(`${name}: column heading ${h}`);
+    ug.headings?.lines.forEach((lines, i) => {
+      if (lines > (zh.headings?.lines[i] ?? 1)) faults.push(`${name}: column heading ${i + 1} takes ${lines} lines, in Chinese ${zh.headings?.lines[i]}`);
+    });
     if (ug.gaps) {
       expect(ug.gaps.length, name).toBeGreaterThan(3);
       const close = ug.gaps.filter((gap) => gap < 12);
@@ -304,11 +311,19 @@ it('every screen of the route table, opened in Uyghur, draws its figures as writ
   expect(faults).toEqual([]);
 });
 
-it('the Chinese pieces of a Uyghur screen are marked as Chinese', async () => {
+it('the Chinese pieces of a Uyghur screen are marked as Chinese: tabs, fixed titles, the contract, the language choice, the back office\'s messages', async () => {
+  const fresh = await world.newPhone();
+  await fresh.goto('/pages/login/index');
+  const login = screen(fresh, 'pages/login/index');
+  await login.getByText('ئۇيغۇرچە').tap();
+  await login.locator('[lang="zh-CN"]', { hasText: '中文' }).waitFor();
+  await logIn(fresh, DEMO.phone, 'not-his-password', { loginText: ugCN.login.login, expectHome: false });
+  await fresh.locator('.van-toast__text[lang="zh-CN"]', { hasText: LOGIN_FAILED }).waitFor();
+
   const page = await phoneIn('ug');
   expect(await page.locator('.tab-bar .tab-text[lang="zh-CN"]').count()).toBe(4);
   await page.goto('/pages/ventureCapital/agreements');
   await screen(page, 'pages/ventureCapital/agreements').locator('[lang="zh-CN"] .rich-text').waitFor();
-  await page.goto('/pages/login/index');
-  await screen(page, 'pages/login/index').locator('[lang="zh-CN"]', { hasText: '中文' }).waitFor();
+  await page.goto(`/${routeUrl('pages/my/myWallet', { type: 1, amount: '3268.10' })}`);
+  await screen(page, 'pages/my/myWallet').locator('.nav-title[lang="zh-CN"]', { hasText: '分润收益' }).waitFor();
 });
