@@ -326,4 +326,6 @@ it('the Chinese pieces of a Uyghur screen are marked as Chinese: tabs, fixed tit
   await screen(page, 'pages/ventureCapital/agreements').locator('[lang="zh-CN"] .rich-text').waitFor();
   await page.goto(`/${routeUrl('pages/my/myWallet', { type: 1, amount: '3268.10' })}`);
   await screen(page, 'pages/my/myWallet').locator('.nav-title[lang="zh-CN"]', { hasText: '分润收益' }).waitFor();
+  await page.goto('/pages/exchange/detail');
+  await screen(page, 'pages/exchange/detail').locator('.van-tab [lang="zh-CN"]', { hasText: '积分兑机器' }).waitFor();
 });
