@@ -4,12 +4,13 @@
 // screen. The 60 s stall is left out of the walk and met once on its own, under the browser's fake clock.
 import type { Page, Request } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { DEMO, SECOND_AGENT } from '../server/db/seed/demo';
+import { DEMO } from '../server/db/seed/demo';
 import { FAULT_KINDS, type FaultKind } from '../server/faults';
 import { TEXT_TIMEOUT } from '../src/api/Http';
-import { routes, routeUrl, type QueryValues, type RoutePath } from '../src/app/routes';
+import { routes, routeUrl, type RoutePath } from '../src/app/routes';
 import { logIn, screenshot, settled, startWorld, useWorld, type World } from './harness';
 import { seededRandom } from '../server/random';
+import { plausibleQueries, seededIds } from './screenQueries';
 
 const SHARE = 0.3;
 const WALK_KINDS = FAULT_KINDS.filter((kind) => kind !== 'stall');
@@ -120,54 +121,6 @@ function trackRequests(page: Page) {
 }
 
 const loginScreens = (page: Page) => page.locator(`section[data-route="${LOGIN}"]`);
-
-/** The ids the sandbox seeded for the demo agent, so the queries name things he really has. */
-function seededIds(world: World) {
-  const db = world.server.sandbox.db;
-  const one = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { id: number } | undefined)?.id ?? 1;
-  const demo = one('SELECT id FROM members WHERE user_name = ?', DEMO.phone);
-  return {
-    partner: one('SELECT id FROM members WHERE user_name = ?', SECOND_AGENT.phone),
-    brand: one('SELECT id FROM term_brands ORDER BY id'),
-    card: one('SELECT id FROM bank_cards WHERE member_id = ? ORDER BY id', demo),
-    address: one('SELECT id FROM addresses WHERE member_id = ? ORDER BY id', demo),
-    product: one('SELECT id FROM products WHERE online = 1 ORDER BY id'),
-    order: one("SELECT id FROM trade_orders WHERE member_id = ? AND kind = 'material' ORDER BY id", demo),
-  };
-}
-
-/** Besides the empty query every screen is opened with, the queries its callers hand it. */
-function plausibleQueries(ids: ReturnType<typeof seededIds>): Partial<Record<RoutePath, QueryValues[]>> {
-  const line = { productId: ids.product, num: 1, name: '积分商品', imgUrl: '/sandbox-assets/product-1.png', minNum: 1, integral: 100, type: 0 };
-  return {
-    'pages/club/club': [{ level: 10, name: DEMO.realName }],
-    'pages/machine/allocation': [{ title: '机具划拨', brandId: ids.brand }],
-    'pages/machine/method': [{ partnerId: ids.partner, brandId: ids.brand }],
-    'pages/machine/chooseSN': [{ toMemberId: ids.partner, brandId: ids.brand }],
-    'pages/machine/batchAllocation': [{ toMemberId: ids.partner }],
-    'pages/my/myWallet': [{ type: 1, amount: '1024.50' }, { type: 'x', amount: 'NaN' }],
-    'pages/my/fenrunLoan': [{ type: 4, amount: '300.00' }],
-    'pages/my/withdrawal': [{ type: 1, amount: '1024.50' }],
-    'pages/agree/index': [{ type: 0, title: '服务协议' }, { type: 1, title: '隐私政策' }],
-    'pages/exchange/success': [{ type: 0 }, { type: 1 }],
-    'pages/exchange/cart': [{ cartList: JSON.stringify([line]) }, { cartList: '{not json' }],
-    'pages/exchange/confirmOrder': [{ list: JSON.stringify([line]) }],
-    'pages/exchange/confirmOrderCash': [{ list: JSON.stringify([{ ...line, type: 1 }]) }],
-    'pages/materialStore/productDetails': [{ id: ids.product }, { id: 999_999 }],
-    'pages/materialStore/confirmOrder': [
-      { num: 2, info: JSON.stringify({ id: ids.product, imgUrl: '/sandbox-assets/product-1.png', name: 'E1电签POS', price: '99.00' }) },
-      { num: 1, info: JSON.stringify({ id: ids.product, name: 'E1电签POS', price: '99.00' }), tradeId: ids.order },
-    ],
-    'pages/login/register': [{ scene: DEMO.invite }],
-    'pages/profit/sharing': [{ type: 0 }, { type: 2 }],
-    'pages/otherPage/message': [{ result: 'true' }, { result: 'false' }],
-    'pages/address/addAddress': [{ id: ids.address }],
-    'pages/imgIntro/imgIntro': [{ type: 0, link: '/sandbox-assets/product-1.png' }, { type: 0, link: 'javascript:alert(1)' }],
-    'pages/myOrder/myOrder': [{ current: 0 }, { current: 2 }],
-    'pages/myBankCard/addWithdrawalCard': [{ id: ids.card, bankname: '中国银行' }],
-    'pages/team/myPoints': [{ myPoints: 1200 }],
-  };
-}
 
 const steer = faultSteer(WALK_KINDS);
 let world: World;

@@ -45,8 +45,13 @@ export function createWebFeedback(): FeedbackPort {
       const open = options.showCancel === false ? showDialog : showConfirmDialog;
       const confirmText = options.confirmText ?? '确定';
       const cancelText = options.cancelText ?? '取消';
+      // Vant names its dialog with its text where an element id belongs; the dialog is named by its title
+      // (or its message) itself. Focus moves into the dialog as it opens and back where it was once it closes.
+      const returnTo = document.activeElement;
+      const naming = { 'aria-labelledby': undefined, 'aria-label': options.title || options.content } as object;
       try {
         const shown = open({
+          ...naming,
           title: options.title || undefined,
           message: options.content,
           confirmButtonText: confirmText,
@@ -65,6 +70,8 @@ export function createWebFeedback(): FeedbackPort {
         return true;
       } catch {
         return false;
+      } finally {
+        if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus();
       }
     },
   };

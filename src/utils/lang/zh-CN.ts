@@ -199,6 +199,7 @@ const zhCN = {
     cyj: '创业金',
     djts: '点击即表示已阅读协议并同意',
     xy: '相关协议',
+    ljsq: '立即申请',
   },
   sharing: {
     jyfr: '交易分润',
@@ -679,6 +680,7 @@ const zhCN = {
     yzmbt: '请输入验证码',
     yfsz: '验证码已发送至',
     cxfs: '重新发送',
+    gb: '关闭',
   },
   agreements: {
     frdk: '分润贷款(创业金)合同',
@@ -695,6 +697,14 @@ const zhCN = {
     dkwx: '打开微信授权页',
     tip: '消息订阅需在微信中授权，授权页将在新页面中打开',
     wfdk: '暂时无法打开订阅页面',
+  },
+  shell: {
+    fh: '返回',
+  },
+  stepper: {
+    jian: '减少',
+    jia: '增加',
+    sl: '数量',
   },
   scan: {
     smsn: '扫描SN码',
@@ -713,6 +723,7 @@ const zhCN = {
     sb: '相机无法打开，请稍后再试或直接输入SN号',
   },
   timePicker: {
+    xzsj: '选择时间',
     qx: '取消',
     qd: '确定',
     zhi: '至',

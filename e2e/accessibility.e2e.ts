@@ -1,0 +1,102 @@
+// Every screen of the route table as a screen reader meets it: axe-core over each route, in Chinese and in
+// Uyghur, logged in as the demo agent and opened with the query its callers hand it. No critical and no
+// serious finding may remain, except the ones listed in EXCEPTED with their reason.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEMO } from '../server/db/seed/demo';
+import { routes, routeUrl } from '../src/app/routes';
+import { logIn, screenshot, settled, startWorld, type World } from './harness';
+import { plausibleQueries, seededIds } from './screenQueries';
+
+/** Visible while something is still being fetched: Vant's spinners (loading toast, list, pull-down) and the launch splash. */
+const LOADING = '.van-loading:visible, .van-toast--loading:visible, .launch-splash:visible';
+
+/**
+ * Findings that stay, each with its reason. The tab bar's grey and gold on white are the colours the tab bar is
+ * configured with (the same in every build of the app): they are kept as given.
+ */
+const EXCEPTED = [{ rule: 'color-contrast', within: '.tab-bar', reason: 'the tab bar draws the colours it is configured with' }];
+
+let world: World;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(async () => {
+  await world?.close();
+});
+
+interface Finding {
+  url: string;
+  rule: string;
+  impact: string;
+  nodes: string[];
+}
+
+/** Opens `url` and waits until its requests are answered, its spinners are gone and it takes taps. */
+async function open(page: Page, url: string) {
+  await page.goto(url);
+  await page.locator('section[data-route]:visible').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await expect.poll(() => page.locator(LOADING).count(), { timeout: 5000, interval: 100 }).toBe(0).catch(() => {});
+  await settled(page);
+}
+
+/** Every finding of axe on the screen shown, excepted ones left out. */
+async function audit(page: Page, url: string): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of results.violations) {
+    const nodes: string[] = [];
+    for (const node of violation.nodes) {
+      const selector = node.target.map(String).join(' ');
+      const excepted = await page.evaluate(
+        ({ selector, withins }) => {
+          const el = document.querySelector(selector);
+          return !!el && withins.some((within) => el.closest(within));
+        },
+        { selector, withins: EXCEPTED.filter((e) => e.rule === violation.id).map((e) => e.within) },
+      );
+      if (!excepted) nodes.push(selector);
+    }
+    if (nodes.length) findings.push({ url, rule: violation.id, impact: violation.impact ?? 'unknown', nodes });
+  }
+  return findings;
+}
+
+/** A phone on which the demo agent logged in, speaking `lang`. */
+async function agentPhone(lang: 'zh-CN' | 'ug-CN'): Promise<Page> {
+  const page = await world.newPhone();
+  await page.goto('/pages/login/index');
+  await logIn(page, DEMO.phone, DEMO.password);
+  await page.evaluate((lang) => localStorage.setItem('lumora:lang', JSON.stringify(lang)), lang);
+  return page;
+}
+
+function tally(findings: Finding[]): Record<string, number> {
+  const byImpact: Record<string, number> = {};
+  for (const f of findings) byImpact[f.impact] = (byImpact[f.impact] ?? 0) + f.nodes.length;
+  return byImpact;
+}
+
+it.each(['zh-CN', 'ug-CN'] as const)('every screen in %s: no critical and no serious axe finding', async (lang) => {
+  const page = await agentPhone(lang);
+  const queries = plausibleQueries(seededIds(world));
+  const findings: Finding[] = [];
+  for (const { path } of routes) {
+    const url = `/${routeUrl(path, queries[path]?.[0] ?? {})}`;
+    await open(page, url);
+    findings.push(...(await audit(page, url)));
+  }
+  const byRule = new Map<string, { impact: string; screens: number; nodes: number }>();
+  for (const f of findings) {
+    const seen = byRule.get(f.rule) ?? { impact: f.impact, screens: 0, nodes: 0 };
+    byRule.set(f.rule, { impact: f.impact, screens: seen.screens + 1, nodes: seen.nodes + f.nodes.length });
+  }
+  console.info(`axe ${lang}: nodes by impact ${JSON.stringify(tally(findings))}`);
+  console.info([...byRule].map(([rule, s]) => `  ${s.impact} ${rule}: ${s.screens} screens, ${s.nodes} nodes`).join('\n'));
+  const grave = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
+  if (grave.length) await screenshot(page, `a11y-${lang}-last`);
+  expect(grave.map((f) => `${f.impact} ${f.rule} on ${f.url}: ${f.nodes.slice(0, 4).join(' , ')}`)).toEqual([]);
+  expect(world.pageErrors).toEqual([]);
+}, 300_000);
