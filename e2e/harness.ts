@@ -43,9 +43,10 @@ export interface World {
   server: FastifyInstance;
   /**
    * A fresh phone: its own storage, 375 x 812 at 2x, touch, Chinese locale, Beijing time; `permissions` the
-   * agent has granted the app (the camera, say), none by default.
+   * agent has granted the app (the camera, say), none by default; `zoom` the browser's page zoom (2 for 200 %),
+   * which leaves the page as many CSS pixels as the screen holds at that zoom.
    */
-  newPhone(opts?: { permissions?: string[] }): Promise<Page>;
+  newPhone(opts?: { permissions?: string[]; zoom?: number }): Promise<Page>;
   /** The latest SMS code the sandbox sent to the phone for the purpose ("register", "forget", …). */
   smsCode(phone: string, purpose: string): Promise<string>;
   /** Uncaught errors of every page opened so far, as "message" texts. */
@@ -97,11 +98,12 @@ export async function startWorld(opts: WorldOptions = {}): Promise<World> {
     server,
     pageErrors,
     async newPhone(phone = {}) {
+      const zoom = phone.zoom ?? 1;
       const context = await browser.newContext({
         permissions: phone.permissions,
         baseURL: baseUrl,
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
+        viewport: { width: Math.round(375 / zoom), height: Math.round(812 / zoom) },
+        deviceScaleFactor: 2 * zoom,
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
