@@ -88,13 +88,13 @@ it.each(['zh-CN', 'ug-CN'] as const)('every screen in %s: no critical and no ser
     await open(page, url);
     findings.push(...(await audit(page, url)));
   }
-  const byRule = new Map<string, { impact: string; screens: number; nodes: number }>();
+  const byRule = new Map<string, { impact: string; screens: number; nodes: number; first: string }>();
   for (const f of findings) {
-    const seen = byRule.get(f.rule) ?? { impact: f.impact, screens: 0, nodes: 0 };
-    byRule.set(f.rule, { impact: f.impact, screens: seen.screens + 1, nodes: seen.nodes + f.nodes.length });
+    const seen = byRule.get(f.rule) ?? { impact: f.impact, screens: 0, nodes: 0, first: `${f.url} ${f.nodes[0]}` };
+    byRule.set(f.rule, { ...seen, screens: seen.screens + 1, nodes: seen.nodes + f.nodes.length });
   }
   console.info(`axe ${lang}: nodes by impact ${JSON.stringify(tally(findings))}`);
-  console.info([...byRule].map(([rule, s]) => `  ${s.impact} ${rule}: ${s.screens} screens, ${s.nodes} nodes`).join('\n'));
+  console.info([...byRule].map(([rule, s]) => `  ${s.impact} ${rule}: ${s.screens} screens, ${s.nodes} nodes (first: ${s.first.slice(0, 160)})`).join('\n'));
   const grave = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
   if (grave.length) await screenshot(page, `a11y-${lang}-last`);
   expect(grave.map((f) => `${f.impact} ${f.rule} on ${f.url}: ${f.nodes.slice(0, 4).join(' , ')}`)).toEqual([]);

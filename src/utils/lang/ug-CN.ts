@@ -703,6 +703,15 @@ const ugCN: LangTable = {
   },
   shell: {
     fh: 'قايتىش',
+    zcd: 'ئاساسلىق تىزىملىك',
+  },
+  listSheet: {
+    qd: 'جەزملەش',
+    qx: 'بىكار قىلىش',
+  },
+  searchBar: {
+    qc: 'تازىلاش',
+    tj: 'قوشۇش',
   },
   stepper: {
     jian: 'ئازايتىش',

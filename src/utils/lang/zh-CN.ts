@@ -700,6 +700,15 @@ const zhCN = {
   },
   shell: {
     fh: '返回',
+    zcd: '主菜单',
+  },
+  listSheet: {
+    qd: '确定',
+    qx: '取消',
+  },
+  searchBar: {
+    qc: '清除',
+    tj: '添加',
   },
   stepper: {
     jian: '减少',
