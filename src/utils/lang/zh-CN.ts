@@ -698,23 +698,6 @@ const zhCN = {
     tip: '消息订阅需在微信中授权，授权页将在新页面中打开',
     wfdk: '暂时无法打开订阅页面',
   },
-  shell: {
-    fh: '返回',
-    zcd: '主菜单',
-  },
-  listSheet: {
-    qd: '确定',
-    qx: '取消',
-  },
-  searchBar: {
-    qc: '清除',
-    tj: '添加',
-  },
-  stepper: {
-    jian: '减少',
-    jia: '增加',
-    sl: '数量',
-  },
   scan: {
     smsn: '扫描SN码',
     dzkx: '将机具上的条码或二维码放入框内',
@@ -789,6 +772,23 @@ const zhCN = {
     xbb: '新版本可用',
     gx: '更新',
     gb: '关闭',
+  },
+  shell: {
+    fh: '返回',
+    zcd: '主菜单',
+  },
+  listSheet: {
+    qd: '确定',
+    qx: '取消',
+  },
+  searchBar: {
+    qc: '清除',
+    tj: '添加',
+  },
+  stepper: {
+    jian: '减少',
+    jia: '增加',
+    sl: '数量',
   },
 };
 export default zhCN;
