@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
+import zhCN from '../src/utils/lang/zh-CN';
 import { routes, routeUrl } from '../src/app/routes';
 import { logIn, screenshot, settled, startWorld, type World } from './harness';
 import { plausibleQueries, seededIds } from './screenQueries';
@@ -83,11 +84,19 @@ it.each(['zh-CN', 'ug-CN'] as const)('every screen in %s: no critical and no ser
   const page = await agentPhone(lang);
   const queries = plausibleQueries(seededIds(world));
   const findings: Finding[] = [];
+  const unnamed: string[] = [];
   for (const { path } of routes) {
     const url = `/${routeUrl(path, queries[path]?.[0] ?? {})}`;
     await open(page, url);
     findings.push(...(await audit(page, url)));
+    // The screen is named the same in the browser's title and its heading, and has one main region.
+    const named = await page.evaluate(() => {
+      const section = [...document.querySelectorAll<HTMLElement>('section[data-route]')].find((s) => getComputedStyle(s).display !== 'none');
+      return { title: document.title, h1: section?.querySelector('h1')?.textContent?.trim() ?? '', mains: section?.querySelectorAll('main').length ?? 0 };
+    });
+    if (!named.h1 || named.title !== named.h1 || named.mains !== 1) unnamed.push(`${url}: ${JSON.stringify(named)}`);
   }
+  expect(unnamed).toEqual([]);
   const byRule = new Map<string, { impact: string; screens: number; nodes: number; first: string }>();
   for (const f of findings) {
     const seen = byRule.get(f.rule) ?? { impact: f.impact, screens: 0, nodes: 0, first: `${f.url} ${f.nodes[0]}` };
@@ -100,3 +109,23 @@ it.each(['zh-CN', 'ug-CN'] as const)('every screen in %s: no critical and no ser
   expect(grave.map((f) => `${f.impact} ${f.rule} on ${f.url}: ${f.nodes.slice(0, 4).join(' , ')}`)).toEqual([]);
   expect(world.pageErrors).toEqual([]);
 }, 300_000);
+
+it('by keyboard alone: the focus shows, the account sheet takes it as it opens and gives it back as it closes', async () => {
+  const page = await agentPhone('zh-CN');
+  const queries = plausibleQueries(seededIds(world));
+  await open(page, `/${routeUrl('pages/my/withdrawal', queries['pages/my/withdrawal']![0])}`);
+  const row = page.locator('section[data-route="pages/my/withdrawal"] .account-row');
+  const focused = () => row.evaluate((el) => el === document.activeElement);
+  for (let i = 0; i < 10 && !(await focused()); i++) await page.keyboard.press('Tab');
+  expect(await focused()).toBe(true);
+  const ring = await row.evaluate((el) => getComputedStyle(el).outlineStyle + ' ' + getComputedStyle(el).outlineWidth);
+  expect(ring).toBe('solid 2px');
+
+  await page.keyboard.press('Enter');
+  const dialogOfFocus = () => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null);
+  await expect.poll(dialogOfFocus).toBe(zhCN.withdrawal.txzh);
+  await screenshot(page, 'a11y-withdrawal-sheet-focused');
+  await page.locator('.van-picker__cancel:visible').click();
+  await expect.poll(focused).toBe(true);
+  expect(world.pageErrors).toEqual([]);
+});
