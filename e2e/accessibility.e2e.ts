@@ -93,6 +93,7 @@ it.each(['zh-CN', 'ug-CN'] as const)('every screen in %s: no critical and no ser
     const url = `/${routeUrl(path, queries[path]?.[0] ?? {})}`;
     await open(page, url);
     findings.push(...(await audit(page, url)));
+    await screenshot(page, `a11y-${lang}-${path.replace('pages/', '')}`);
     // The screen is named the same in the browser's title and its heading, and has one main region.
     const named = await page.evaluate(() => {
       const section = [...document.querySelectorAll<HTMLElement>('section[data-route]')].find((s) => getComputedStyle(s).display !== 'none');
@@ -109,7 +110,6 @@ it.each(['zh-CN', 'ug-CN'] as const)('every screen in %s: no critical and no ser
   console.info(`axe ${lang}: nodes by impact ${JSON.stringify(tally(findings))}`);
   console.info([...byRule].map(([rule, s]) => `  ${s.impact} ${rule}: ${s.screens} screens, ${s.nodes} nodes (first: ${s.first.slice(0, 160)})`).join('\n'));
   const grave = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
-  if (grave.length) await screenshot(page, `a11y-${lang}-last`);
   expect(grave.map((f) => `${f.impact} ${f.rule} on ${f.url}: ${f.nodes.slice(0, 4).join(' , ')}`)).toEqual([]);
   expect(world.pageErrors).toEqual([]);
 }, 300_000);
