@@ -3,11 +3,11 @@
 // serious finding may remain, except the ones listed in EXCEPTED with their reason.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
 import zhCN from '../src/utils/lang/zh-CN';
 import { routes, routeUrl } from '../src/app/routes';
-import { logIn, screenshot, settled, startWorld, type World } from './harness';
+import { logIn, screenshot, settled, useWorld, type World } from './harness';
 import { plausibleQueries, seededIds } from './screenQueries';
 
 /** Visible while something is still being fetched: Vant's spinners (loading toast, list, pull-down) and the launch splash. */
@@ -24,12 +24,7 @@ const EXCEPTED = [
 ];
 
 let world: World;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w));
 
 interface Finding {
   url: string;

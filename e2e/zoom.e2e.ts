@@ -2,19 +2,14 @@
 // tab, the withdrawal and the SN picker. No text may be cut (by its box, a clipping parent or the edge of the
 // phone) and no two texts may lie on each other, measured on the boxes the browser drew.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
 import { routeUrl, type RoutePath } from '../src/app/routes';
-import { logIn, screenshot, settled, startWorld, type World } from './harness';
+import { logIn, screenshot, settled, useWorld, type World } from './harness';
 import { plausibleQueries, seededIds } from './screenQueries';
 
 let world: World;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w));
 
 /** Texts that are one line by design, with the reason: their end is left out at any zoom. */
 const ONE_LINE = [{ within: '.notice-ticker', reason: 'the notice strip is one line; a tap opens the whole notice' }];
