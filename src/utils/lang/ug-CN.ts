@@ -780,10 +780,6 @@ const ugCN: LangTable = {
     fh: 'قايتىش',
     zcd: 'ئاساسلىق تىزىملىك',
   },
-  listSheet: {
-    qd: 'جەزملەش',
-    qx: 'بىكار قىلىش',
-  },
   searchBar: {
     qc: 'تازىلاش',
     tj: 'قوشۇش',

@@ -777,10 +777,6 @@ const zhCN = {
     fh: '返回',
     zcd: '主菜单',
   },
-  listSheet: {
-    qd: '确定',
-    qx: '取消',
-  },
   searchBar: {
     qc: '清除',
     tj: '添加',
