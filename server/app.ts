@@ -9,6 +9,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import fastifyStatic from '@fastify/static';
 import { openDb, MEMORY, type Db } from './db/index';
 import { negotiatePictures } from './pictures';
+import { topUpPointsStore } from './db/seed/bigPointsStore';
 import { topUpStock } from './db/seed/bigStock';
 import { refuse } from './envelope';
 import type { FaultKind } from './faults';
@@ -46,6 +47,8 @@ export interface BuildOptions {
   areas?: readonly Area[];
   /** For measurements only: the demo agent's idle stock of his first brand, topped up to this many terminals. */
   stockTerminals?: number;
+  /** For measurements only: the points store topped up to this many products online. */
+  pointsProducts?: number;
   /** Who may reach the sandbox-only routes under /sandbox/. @default 'loopback' */
   sandboxRoutes?: SandboxRoutes;
 }
@@ -73,6 +76,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const settings = loadSandboxSettings();
   const db = openDb(opts.dbFile ?? MEMORY, { now: now() });
   if (opts.stockTerminals) topUpStock(db, opts.stockTerminals);
+  if (opts.pointsProducts) topUpPointsStore(db, opts.pointsProducts);
 
   const logLevel = logLevelOf(process.env.SANDBOX_LOG_LEVEL);
   const app = createApp(opts.logger ? logLevel : null);

@@ -537,3 +537,19 @@ describe('points exchanges spend points once, in one transaction', () => {
     expect((await ask<StorePage<CashExchangeRecord>>('getMyCashExchangePage', { pageNumber: 1, pageSize: 10 }, partnerToken)).data!.data).toEqual([]);
   });
 });
+
+describe('a long points store, built only for measuring', () => {
+  test('offers the seeded products first, then goods up to the count asked, each one exchangeable', async () => {
+    const big = await buildServer({ pointsProducts: 1_000 });
+    try {
+      const bigToken = await loginDemo(big);
+      const store = (await call<IntegralProduct[]>(big, 'getIntegralProduct', { pageNumber: 1, pageSize: 10000 }, bigToken)).data!;
+      expect(store).toHaveLength(1_000);
+      expect(store.slice(0, SEED_INTEGRAL_PRODUCTS.length).map((p) => p.name)).toEqual(SEED_INTEGRAL_PRODUCTS.map((p) => p.name));
+      expect(new Set(store.map((p) => p.id)).size).toBe(1_000);
+      expect(store.slice(SEED_INTEGRAL_PRODUCTS.length).every((p) => p.type === 0 && p.integral > 0 && p.imgUrl !== '')).toBe(true);
+    } finally {
+      await big.close();
+    }
+  });
+});
