@@ -20,7 +20,7 @@ const MOBILE = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) |
 const CPU_SLOWDOWN = 4;
 const LCP_RUNS = 3;
 
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 interface Phone {
   context: BrowserContext;
@@ -307,7 +307,7 @@ async function routedToast(browser: Browser, baseUrl: string): Promise<number> {
   }
 }
 
-async function serveReference(dir: string, servers: FastifyInstance[], data: Record<string, unknown> = {}): Promise<string> {
+export async function serveReference(dir: string, servers: FastifyInstance[], data: Record<string, unknown> = {}): Promise<string> {
   const app = Fastify();
   servers.push(app);
   await compressReplies(app);
@@ -317,7 +317,7 @@ async function serveReference(dir: string, servers: FastifyInstance[], data: Rec
 }
 
 /** A phone that has logged in once: the stored session the later phones start with. */
-async function session(browser: Browser, baseUrl: string): Promise<StorageState> {
+export async function session(browser: Browser, baseUrl: string): Promise<StorageState> {
   const p = await phone(browser, baseUrl, launched(baseUrl));
   try {
     await p.page.goto('/');
@@ -330,7 +330,7 @@ async function session(browser: Browser, baseUrl: string): Promise<StorageState>
 }
 
 /** A phone that has seen the guide but holds no session. */
-const launched = (baseUrl: string): StorageState => ({
+export const launched = (baseUrl: string): StorageState => ({
   cookies: [],
   origins: [{ origin: baseUrl, localStorage: [{ name: 'lumora:launchFlag', value: 'true' }] }],
 });
@@ -638,7 +638,7 @@ async function pickerScroll(browser: Browser, s: Sandbox, state: StorageState) {
 const BOOK = 1_000;
 
 /** Adds `n` addresses to the demo agent's book, through the sandbox's own operation. */
-async function addAddresses(s: Sandbox, n: number): Promise<void> {
+export async function addAddresses(s: Sandbox, n: number): Promise<void> {
   const token = s.signer.token;
   const get = async <T>(path: string, fields = {}) => (await signed<T>(s.app, { method: 'GET', path, fields, token })).data!;
   const province = (await get<{ id: number; name: string }[]>('/app/Address/FindProvince'))[0];
@@ -668,6 +668,23 @@ async function bookScroll(browser: Browser, s: Sandbox, state: StorageState) {
     await p.page.locator('section[data-route="pages/address/address"] [data-test=address]').first().waitFor({ timeout: 60_000 });
     await p.page.waitForLoadState('networkidle');
     return await scrollFrames(p, 'pages/address/address', BOOK);
+  } finally {
+    await p.context.close();
+  }
+}
+
+/** The products of the big sandbox's points store (bench/run.ts). */
+const GRID = 1_000;
+
+/** The points store's grid of 1,000 products, two a row, scrolled. */
+async function gridScroll(browser: Browser, s: Sandbox, state: StorageState) {
+  const p = await phone(browser, s.baseUrl, state);
+  try {
+    await p.page.goto('/pages/exchange/exchange');
+    await p.page.locator('section[data-route="pages/exchange/exchange"] [data-test=points-product]').first().waitFor({ timeout: 60_000 });
+    await p.page.waitForLoadState('networkidle');
+    // Copies of one grid row: two products each.
+    return await scrollFrames(p, 'pages/exchange/exchange', GRID / 2);
   } finally {
     await p.context.close();
   }
@@ -769,6 +786,7 @@ export async function browserFigures(opts: {
         { figure: 'invitation poster: tap → download (4× CPU)', value: ms(made.app), reference: `${ms(made.bare)} bare canvas page`, ratio: ratio(made.app, made.bare), goal: '≤ 1.30×' },
         ...scrollRows('SN picker, 10,000', await pickerScroll(browser, big, bigState)),
         ...scrollRows(`address book, ${count(BOOK)}`, await bookScroll(browser, big, bigState)),
+        ...scrollRows(`points grid, ${count(GRID)}`, await gridScroll(browser, big, bigState)),
       ];
     }
     const smallState = await session(browser, small.baseUrl);
@@ -781,6 +799,7 @@ export async function browserFigures(opts: {
     const status = await statusList(browser, big, bigState);
     const pickerScrolled = await pickerScroll(browser, big, bigState);
     const bookScrolled = await bookScroll(browser, big, bigState);
+    const gridScrolled = await gridScroll(browser, big, bigState);
     const made = await poster(browser, big, bigState);
 
     const tick = (figure: string, key: 'allMs' | 'untickMs' | 'tickMs'): Row => ({
@@ -820,6 +839,7 @@ export async function browserFigures(opts: {
       },
       ...scrollRows('SN picker, 10,000', pickerScrolled),
       ...scrollRows(`address book, ${count(BOOK)}`, bookScrolled),
+      ...scrollRows(`points grid, ${count(GRID)}`, gridScrolled),
       { figure: 'invitation poster: tap → download (4× CPU)', value: ms(made.app), reference: `${ms(made.bare)} bare canvas page`, ratio: ratio(made.app, made.bare), goal: '≤ 1.30×' },
       {
         figure: `status list after ${count(status.pages * 10)} terminals: DOM nodes`,

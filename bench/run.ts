@@ -22,6 +22,8 @@ import { markdown, type Row } from './table';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SMALL = 100;
 const BIG = 10_000;
+/** The points store of the big sandbox, for the scrolling of its grid. */
+const POINTS_PRODUCTS = 1_000;
 
 async function main(): Promise<void> {
   const firstOnly = process.argv.includes('--first');
@@ -40,13 +42,13 @@ async function main(): Promise<void> {
       });
     }
     const refs = only !== 'server' ? await buildReferences(join(work, 'refs'), ROOT) : null;
-    const start = async (stockTerminals: number) => {
-      const app = await buildServer({ stockTerminals, staticDir: only !== 'server' ? client : undefined });
+    const start = async (stockTerminals: number, pointsProducts?: number) => {
+      const app = await buildServer({ stockTerminals, pointsProducts, staticDir: only !== 'server' ? client : undefined });
       servers.push(app);
       return openSandbox(app);
     };
     const small = await start(SMALL);
-    const big = firstOnly ? small : await start(BIG);
+    const big = firstOnly ? small : await start(BIG, POINTS_PRODUCTS);
 
     if (only !== 'browser') {
       console.error('measuring the sandbox …');
