@@ -87,6 +87,16 @@ it('keeps a few dozen of 300 address rows in the page, scrolls to the last and d
   await rows.filter({ hasText: '收件人151' }).waitFor();
   // No other row was left swiped open by the one that went.
   expect(await screen(page, 'pages/address/address').locator('.slide.swiped').count()).toBe(0);
+
+  // A row swiped open closes when the list scrolls, and is closed when it comes back into view.
+  const open = rows.filter({ hasText: '收件人149' });
+  await swipeLeft(open);
+  await open.locator('.slide.swiped').waitFor();
+  await scrollTo('address/address', (victim + 40) * rowHeight);
+  await expect.poll(() => screen(page, 'pages/address/address').locator('.slide.swiped').count()).toBe(0);
+  await scrollTo('address/address', Math.max(0, (victim - 3) * rowHeight));
+  await open.waitFor();
+  expect(await open.locator('.slide.swiped').count()).toBe(0);
   expect(world.pageErrors).toEqual([]);
 });
 

@@ -33,6 +33,9 @@ export default definePage('address', { title: 'shdz' }, (ctx) => {
       const degrees = (Math.atan(dy / dx) * 180) / Math.PI;
       if (Math.abs(degrees) <= SWIPE_MAX_DEGREES && dx <= 0) state.swiped = index;
     },
+    closeSwipe() {
+      state.swiped = -1;
+    },
     open: (a: BookAddress) => nav.open('pages/address/addAddress', { id: a.id }),
     remove(a: BookAddress) {
       deleting.send(api.delAddress, { id: a.id }, (r) => {
