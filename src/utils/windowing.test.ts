@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bindRows, createRowPool, nextRange, rowCount, rowItems, visibleRange } from './windowing';
+import { bindRows, createRowPool, nextRange, reserveRows, rowCount, rowItems, visibleRange, widestWindow } from './windowing';
 
 const base = { scrollTop: 0, viewportHeight: 500, listTop: 100, rowHeight: 50, count: 10_000, overscan: 5 };
 
@@ -95,6 +95,23 @@ describe('row pool', () => {
       else expect(after.get(row)).not.toBe(before.get(row));
     }
     expect(new Set(after.values()).size).toBe(20);
+  });
+
+  it.each([
+    ['rows in step with the viewport', base],
+    ['rows that do not divide the viewport, list right under the top', { ...base, rowHeight: 87, listTop: 0, viewportHeight: 731 }],
+  ])('reserved for the widest window, the pool builds no row again over a whole scroll down and up (%s)', (_name, input) => {
+    const pool = createRowPool();
+    reserveRows(pool, widestWindow(input.viewportHeight, input.rowHeight, input.overscan));
+    let range = visibleRange(input);
+    const built = new Set(bindRows(pool, range.start, range.end, (i) => i).map((r) => r.key));
+    const tops = Array.from({ length: 400 }, (_, i) => i * 37);
+    for (const scrollTop of [...tops, ...tops.reverse()]) {
+      range = nextRange(range, { ...input, scrollTop });
+      for (const { key } of bindRows(pool, range.start, range.end, (i) => i)) built.add(key);
+    }
+    expect(pool.epoch).toBe(1);
+    expect(built.size).toBeLessThanOrEqual(pool.size);
   });
 
   it('a taller window grows the pool; every key stays unique', () => {

@@ -70,17 +70,32 @@ export interface RowPool {
 export const createRowPool = (): RowPool => ({ size: 0, epoch: 0, held: [] });
 
 /**
+ * The most rows nextRange renders at once for this viewport: the rows it shows (a part-shown row at each edge
+ * counts) and the overscan beyond both edges.
+ */
+export const widestWindow = (viewportHeight: number, rowHeight: number, overscan: number): number =>
+  rowHeight > 0 ? Math.ceil(Math.max(0, viewportHeight) / rowHeight) + 1 + 2 * overscan : 0;
+
+/**
+ * Gives the pool at least `size` slots before the rows are bound. A window that opens at the top of its list is
+ * narrower (no overscan above) than the one further down; sized for the widest from the start, the pool need
+ * not grow (and build every row again) in the middle of the first scroll.
+ */
+export function reserveRows(pool: RowPool, size: number): void {
+  if (size <= pool.size) return;
+  pool.size = size;
+  pool.epoch += 1;
+  pool.held = [];
+}
+
+/**
  * The rows `start` to `end` (excluded), each with the key of the element that draws it. A slot keeps its key when
  * it moves on to another row. When the row at the same place turns into another item (one above it was removed),
  * the key changes: that item gets an element of its own, not the removed one's (a swipe, a transition half run).
  * `identity` names the item of a row; rows without identities are their places.
  */
 export function bindRows(pool: RowPool, start: number, end: number, identity: (row: number) => unknown): { row: number; key: string }[] {
-  if (end - start > pool.size) {
-    pool.size = end - start;
-    pool.epoch += 1;
-    pool.held = [];
-  }
+  reserveRows(pool, end - start);
   const out: { row: number; key: string }[] = [];
   for (let row = start; row < end; row++) {
     const slot = row % pool.size;
