@@ -53,6 +53,8 @@ interface Puppeteer {
   connect(opts: { browserURL: string; defaultViewport: null }): Promise<{ newPage(): Promise<PuppeteerPage>; disconnect(): Promise<void> }>;
 }
 
+// Chromium refuses to start as root without its sandbox off; a user's run keeps the sandbox.
+const ROOT_FLAGS = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 const load = async <T>(name: string): Promise<T> => ((await import(name)) as { default: T }).default;
 
 /** The figures of one page: the score and what it was made of, medians over RUNS cold loads. */
@@ -79,11 +81,12 @@ function blamedOf(lhr: Lhr): string[] {
 
 async function score(chromePath: string, url: string, storage: StorageState | undefined): Promise<Scored> {
   const lighthouse = await load<Lighthouse>('lighthouse');
-  const launcher = (await import('chrome-launcher')) as unknown as ChromeLauncher;
+  const launcherName = 'chrome-launcher';
+  const launcher = (await import(launcherName)) as unknown as ChromeLauncher;
   const puppeteer = await load<Puppeteer>('puppeteer-core');
   const runs: { lhr: Lhr }[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const chrome = await launcher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic'] });
+    const chrome = await launcher.launch({ chromePath, chromeFlags: ['--headless=new', ...ROOT_FLAGS, '--disable-gpu', '--disable-quic'] });
     try {
       const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
       const page = await browser.newPage();
