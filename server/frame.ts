@@ -1,5 +1,6 @@
 // The frame every /app operation runs in: the back office's checks in its order (appNo, timestamp, signature,
-// replay, session), the handler, and the refusal envelope when it throws a Refusal. The fault mode spoils
+// replay, session), the binding of the declared fields, the handler, and the refusal envelope when it throws a
+// Refusal. The fault mode spoils
 // replies here too, before or after the handler, as a flaky network or back office would.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -8,7 +9,7 @@ import { bearerToken, memberIdForToken } from './auth';
 import type { Db } from './db/types';
 import { Refusal, refuse, sessionExpired, type Envelope } from './envelope';
 import { pickFault, STALL_MS, type FaultKind } from './faults';
-import type { Fields } from './fields';
+import { bindFields, type Fields } from './fields';
 import { BadRequest, MESSAGES } from './messages';
 import type { Operation } from './ops';
 import { ReplayCache } from './security';
@@ -73,7 +74,8 @@ export function serveOperations(app: FastifyInstance, ops: readonly Operation[],
     const memberId = token === null ? null : memberIdForToken(db, token, at);
     if (op.auth && memberId === null) return sessionExpired();
 
-    const { appNo: _appNo, timestamp: _timestamp, sign: _sign, ...fields } = wire;
+    // Bound after the session, as a back office's filters run before its operation reads a field.
+    const fields = bindFields(op.fields, wire);
     try {
       return await op.handler({ fields, memberId, token: memberId === null ? null : token, db, now: at, log });
     } catch (error) {

@@ -2,11 +2,12 @@
 // every operation: the appNo, timestamp and signature checks, the bearer token, the envelope on failure.
 // A handler only reads its fields and answers with ok(...) or refuse(...), or throws a Refusal.
 //
-// An operation is registered by its name in the client's table (src/api/operations.ts): the method and path
-// come from there, and the handler's payload must be what that operation's reader reads, so a path or a field
-// renamed on either side fails the type-check here, in one place.
+// An operation is registered by its name in the client's table (src/api/operations.ts): the method, the path
+// and the request fields come from there, the handler reads only the fields declared there, and its payload must
+// be what that operation's reader reads, so a path or a field renamed on either side fails the type-check.
 import type { FastifyInstance } from 'fastify';
-import { operations, type OperationName, type ReplyOf } from '../src/api/operations';
+import { operations, type FieldSpecsOf, type OperationName, type ReplyOf } from '../src/api/operations';
+import type { FieldSpecs, WireFieldsFor } from '../src/api/requestFields';
 import type { Db } from './db/types';
 import type { Envelope } from './envelope';
 import type { Fields } from './fields';
@@ -35,9 +36,12 @@ export type PayloadOf<N extends OperationName> = (typeof operations)[N][2] exten
   ? { data: Sendable<ReplyOf<N>> }
   : Sendable<ReplyOf<N>>;
 
-export interface OpContext<M extends number | null> {
-  /** The query (GET) or JSON body (POST) without appNo, timestamp and sign. */
-  fields: Fields;
+/** The fields a handler of the operation gets: those its declaration names, each as it arrived, or missing. */
+export type WireFieldsOf<N extends OperationName> = WireFieldsFor<FieldSpecsOf<N>>;
+
+export interface OpContext<M extends number | null, F extends Fields = Fields> {
+  /** The declared fields of the query (GET) or JSON body (POST); appNo, timestamp, sign and others are not among them. */
+  fields: F;
   /** The agent of the bearer token. Operations without auth get it too when a valid token came along. */
   memberId: M;
   /** The bearer token the request came with, when it names a live session (the password change keeps it). */
@@ -53,7 +57,7 @@ export interface OpContext<M extends number | null> {
 export type OpReply<N extends OperationName> = Envelope<PayloadOf<N>> | Envelope<null>;
 
 export type OpHandler<M extends number | null, N extends OperationName = OperationName> = (
-  ctx: OpContext<M>,
+  ctx: OpContext<M, WireFieldsOf<N>>,
 ) => OpReply<N> | Promise<OpReply<N>>;
 
 /** With `auth: true` the handler runs only for a live session, so it always has a member. */
@@ -77,6 +81,8 @@ export interface Operation {
   name: OperationName;
   method: OpMethod;
   path: OpPath;
+  /** What the frame binds the request's fields by. */
+  fields: FieldSpecs;
   auth: boolean;
   handler: (ctx: OpContext<number | null>) => Envelope | Promise<Envelope>;
 }
@@ -89,8 +95,8 @@ export function collectOperations(areas: readonly Area[], deps: AreaDeps): Opera
     if (!Object.hasOwn(operations, name)) throw new Error(`operation ${name} is not in the client's table of operations`);
     if (seen.has(name)) throw new Error(`operation ${name} is registered twice`);
     seen.add(name);
-    const [method, path] = operations[name];
-    ops.push({ name, method, path, auth: opts.auth, handler });
+    const [method, path, , fields] = operations[name];
+    ops.push({ name, method, path, fields, auth: opts.auth, handler });
   }) as RegisterOp;
   for (const area of areas) area(op, deps);
   return ops;

@@ -1,13 +1,14 @@
 // The endpoint catalogue: one named operation per back-office endpoint. An operation joins its path to the
 // base URL, hands the field set to the request layer and reads the reply with the operation's reader, so a
-// screen receives either the typed payload of a done reply or the refusal's message — never an envelope.
+// screen receives either the typed payload of a done reply or the refusal's message — never an envelope. The
+// field set is typed by the operation's declared request fields.
 import type { FieldSet } from './RequestSigner';
 import { messageOf, type Http, type OfflineRule, type OnFailure } from './Http';
-import { fieldsKey, isChange, KEPT_READS, type KeptStore } from './kept';
-import { operations, type OperationName, type ReplyOf } from './operations';
+import { fieldsKey, type KeptStore } from './kept';
+import { forgetsKept, isChange, KEPT_READS, operations, type OperationName, type ReplyOf, type RequestOf } from './operations';
 import { UNREADABLE, type Reader } from './read';
 
-export { operations, type OperationName, type ReplyOf } from './operations';
+export { operations, type OperationName, type ReplyOf, type RequestOf } from './operations';
 
 /**
  * What a screen receives for an HTTP 200 reply: the payload of a done reply, or a refusal with the text to show
@@ -18,10 +19,13 @@ export type Reply<T> = { ok: true; data: T; message: string } | { ok: false; mes
 
 export type OnReply<T> = (reply: Reply<T>) => void;
 
-/** `onReply` gets every HTTP 200 reply; `onFailure` another HTTP status or no reply (after the layer's toast). */
-export type Operation<T> = (fields?: FieldSet, onReply?: OnReply<T>, onFailure?: OnFailure) => void;
+/**
+ * An operation taking the field set F and answering T. `onReply` gets every HTTP 200 reply; `onFailure` another
+ * HTTP status or no reply (after the layer's toast).
+ */
+export type Operation<T, F = never> = (fields: F, onReply?: OnReply<T>, onFailure?: OnFailure) => void;
 
-export type Api = { [N in OperationName]: Operation<ReplyOf<N>> } & { getBaseUrl(): string };
+export type Api = { [N in OperationName]: Operation<ReplyOf<N>, RequestOf<N>> } & { getBaseUrl(): string };
 
 /** Sorts an envelope into a reply with the operation's reader. */
 export function readReply<T>(body: Record<string, unknown>, read: Reader<T>): Reply<T> {
@@ -32,13 +36,10 @@ export function readReply<T>(body: Record<string, unknown>, read: Reader<T>): Re
   return { ok: true, data, message: typeof body.message === 'string' ? body.message : '' };
 }
 
-/** A done password change ends what was kept for the agent: another person may know the old one. */
-const PASSWORD_CHANGES: ReadonlySet<OperationName> = new Set<OperationName>(['resetPassword', 'forgetPassword']);
-
 export function createApi(http: Http, globalData: { readonly serverRoot: string }, kept?: KeptStore): Api {
   const api = { getBaseUrl: () => globalData.serverRoot } as Record<string, unknown>;
   for (const name of Object.keys(operations) as OperationName[]) {
-    const [method, path, read] = operations[name] as readonly ['GET' | 'POST', string, Reader<unknown>];
+    const [method, path, read] = operations[name] as unknown as readonly ['GET' | 'POST', string, Reader<unknown>];
     const keptRule = (fields: FieldSet): OfflineRule => {
       if (!kept || !KEPT_READS.has(name)) return { kind: 'read' };
       const key = fieldsKey(fields);
@@ -52,14 +53,14 @@ export function createApi(http: Http, globalData: { readonly serverRoot: string 
         find: () => kept.find(name, key).then((found) => (found && readReply(found.body, read).ok ? found : null)),
       };
     };
-    const change = isChange(name, method);
-    const forgetsKept = PASSWORD_CHANGES.has(name);
+    const change = isChange(name);
+    const forgets = forgetsKept(name);
     // The base URL is read at call time: it is a setting of globalData, not of the catalogue.
     api[name] = (fields: FieldSet = {}, onReply?: OnReply<unknown>, onFailure?: OnFailure) => {
       const rule: OfflineRule = change ? { kind: 'change' } : keptRule(fields);
       const phone = fields.phone;
       const onSuccess = (body: Record<string, unknown>) => {
-        if (forgetsKept && body.status === 1 && kept) {
+        if (forgets && body.status === 1 && kept) {
           void kept.forget();
           if (typeof phone === 'string' || typeof phone === 'number') void kept.forget(String(phone).trim());
         }

@@ -1,35 +1,12 @@
 // The last done reply of each read the tabs and lists show, kept per agent so that a screen can show its
-// figures without a network, with the time they are from. Only reads are kept; changes are never kept or
-// queued. A kept entry names its agent, operation and fields: one that does not match what is asked for (another
-// agent's, an older format, a damaged write) is not this reply and is ignored.
+// figures without a network, with the time they are from. Only reads are kept (those the catalogue marks
+// `kept`); changes are never kept or queued. A kept entry names its agent, operation and fields: one that does
+// not match what is asked for (another agent's, an older format, a damaged write) is not this reply and is ignored.
 import type { KeptRepliesPort, StoragePort } from '../ports/types';
 import { readStorage } from '../utils/storage';
 import type { FieldSet } from './RequestSigner';
 import type { OperationName } from './operations';
 import { isRecord } from './read';
-
-/** The reads whose last reply is kept: what the tabs, the wallets, the terminal screens and the lists show. */
-export const KEPT_READS: ReadonlySet<OperationName> = new Set<OperationName>([
-  // home and "My" tabs
-  'getMemberInfo', 'getUserProfit', 'getDayUser', 'getMyAssets', 'getHomeBanner', 'sysAllBonus', 'getMyAllBonus',
-  // earnings
-  'getMySummary', 'getMyShareSharePage', 'getMyBackPage', 'getMyBuyPage',
-  // team
-  'getMyTeamData', 'getMemberChirld', 'getMyData', 'getMyMerchantPage', 'paiHangBang', 'teamPaiHangBang',
-  'getMyIntegralPage', 'getTransferPage', 'getMyCashExchangePage',
-  // wallets and cards
-  'getWithdrewPage', 'loanRefund', 'getAllBankCard',
-  // terminals
-  'getMyTerm', 'getChildTerm', 'getMyStockTerm', 'getBrand', 'getFindTermPage', 'getDownRecordPage',
-  // orders and addresses
-  'getTradePage', 'getAddressList', 'getDefaultAddress',
-]);
-
-/** Reads the back office takes as a POST; every other POST changes something. */
-const READS_SENT_AS_POST: ReadonlySet<OperationName> = new Set<OperationName>(['getDownRecordPage']);
-
-/** Whether the operation changes data (and so is refused, never queued, without a network). */
-export const isChange = (name: OperationName, method: string): boolean => method !== 'GET' && !READS_SENT_AS_POST.has(name);
 
 const FORMAT = 1;
 

@@ -3,7 +3,7 @@ import { createSubmitGuard } from '../app/submitGuard';
 import { createTestWorld, ok, refused, type TestWorld } from '../host/fake/world';
 import type { Reply } from './Api';
 
-const TERMS = { bindNum: 3, activeNum: 2, noTransNum: 1, reachNum: 0 };
+const BANNERS = [{ imgUrl: '/banner-1.png', type: 0, link: '' }];
 
 function loggedIn(phone = '13800138000'): TestWorld {
   const world = createTestWorld();
@@ -12,16 +12,16 @@ function loggedIn(phone = '13800138000'): TestWorld {
   return world;
 }
 
-/** Asks for the terminal counts; returns what the screen was given. */
-function askTerms(world: TestWorld) {
+/** Asks for the home banners; returns what the screen was given. */
+function askBanners(world: TestWorld) {
   const got: { replies: Reply<unknown>[]; failures: unknown[] } = { replies: [], failures: [] };
-  world.app.api.getMyTerm({ brandId: 1 }, (r) => got.replies.push(r), (f) => got.failures.push(f));
+  world.app.api.getHomeBanner({ type: 0 }, (r) => got.replies.push(r), (f) => got.failures.push(f));
   return got;
 }
 
-/** A done reply of the counts, read online, so that it is kept. */
-async function keepTerms(world: TestWorld, data: unknown = TERMS) {
-  askTerms(world);
+/** A done reply of the banners, read online, so that it is kept. */
+async function keepBanners(world: TestWorld, data: unknown = BANNERS) {
+  askBanners(world);
   world.host.pending().at(-1)!.reply(ok(data));
   await world.host.flush();
 }
@@ -29,22 +29,22 @@ async function keepTerms(world: TestWorld, data: unknown = TERMS) {
 describe('reads without a network', () => {
   it('answers a kept read from its last done reply, with its time, and sends nothing', async () => {
     const world = loggedIn();
-    await keepTerms(world);
+    await keepBanners(world);
     const keptAt = world.host.clock.now;
     world.host.clock.advance(60_000);
     world.host.network.set(false);
-    const got = askTerms(world);
+    const got = askBanners(world);
     await world.host.flush();
     expect(world.host.pending()).toHaveLength(0);
-    expect(got.replies).toEqual([{ ok: true, data: TERMS, message: '' }]);
+    expect(got.replies).toEqual([{ ok: true, data: BANNERS, message: '' }]);
     expect(world.app.connectivity.state).toEqual({ online: false, keptAt, missing: false });
     expect(world.host.toasts).toEqual([]);
   });
 
   it('answers from what was kept when the device claims a network but no reply comes', async () => {
     const world = loggedIn();
-    await keepTerms(world);
-    const got = askTerms(world);
+    await keepBanners(world);
+    const got = askBanners(world);
     world.host.pending()[0].respond({ ok: false, errMsg: 'request:fail connect error (Failed to fetch)' });
     await world.host.flush();
     expect(got.replies.map((r) => r.ok)).toEqual([true]);
@@ -52,12 +52,12 @@ describe('reads without a network', () => {
     expect(world.app.connectivity.state.keptAt).not.toBeNull();
   });
 
-  it('keeps replies per request fields: another brand was never seen', async () => {
+  it('keeps replies per request fields: another kind of banner was never seen', async () => {
     const world = loggedIn();
-    await keepTerms(world);
+    await keepBanners(world);
     world.host.network.set(false);
     const got: unknown[] = [];
-    world.app.api.getMyTerm({ brandId: 2 }, () => got.push('reply'), () => got.push('failure'));
+    world.app.api.getHomeBanner({ type: 1 }, () => got.push('reply'), () => got.push('failure'));
     await world.host.flush();
     expect(got).toEqual(['failure']);
     expect(world.app.connectivity.state.missing).toBe(true);
@@ -67,14 +67,14 @@ describe('reads without a network', () => {
 
   it('keeps nothing without a session, and shows one agent nothing kept for another', async () => {
     const world = createTestWorld();
-    await keepTerms(world);
+    await keepBanners(world);
     expect(world.host.kept.data.size).toBe(0);
 
     const shared = loggedIn('13800138000');
-    await keepTerms(shared);
+    await keepBanners(shared);
     shared.host.storageData.set('username', '13900138001');
     shared.host.network.set(false);
-    const got = askTerms(shared);
+    const got = askBanners(shared);
     await shared.host.flush();
     expect(got.replies).toEqual([]);
     expect(got.failures).toHaveLength(1);
@@ -82,18 +82,18 @@ describe('reads without a network', () => {
 
   it('does not keep a reply for the agent who logged in after it was asked for', async () => {
     const world = loggedIn('13800138000');
-    askTerms(world);
+    askBanners(world);
     world.host.storageData.set('username', '13900138001');
-    world.host.pending()[0].reply(ok(TERMS));
+    world.host.pending()[0].reply(ok(BANNERS));
     await world.host.flush();
     expect(world.host.kept.data.size).toBe(0);
   });
 
   it('keeps neither a refusal nor a reply the operation cannot read', async () => {
     const world = loggedIn();
-    askTerms(world);
+    askBanners(world);
     world.host.pending()[0].reply(refused('系统繁忙'));
-    askTerms(world);
+    askBanners(world);
     world.host.pending()[0].reply(ok('not counts'));
     await world.host.flush();
     expect(world.host.kept.data.size).toBe(0);
@@ -108,16 +108,16 @@ describe('reads without a network', () => {
     ['another operation', (e) => ({ ...e, op: 'getChildTerm' })],
     ['a time that is no time', (e) => ({ ...e, at: 'yesterday' })],
     ['a refusal', (e) => ({ ...e, body: refused() })],
-    ['a payload the operation cannot read', (e) => ({ ...e, body: ok([1, 2]) })],
+    ['a payload the operation cannot read', (e) => ({ ...e, body: ok({ banners: [] }) })],
     ['no body', (e) => ({ ...e, body: null })],
   ];
   it.each(damaged)('ignores a kept entry that is %s', async (_name, damage) => {
     const world = loggedIn();
-    await keepTerms(world);
+    await keepBanners(world);
     const [key, entry] = [...world.host.kept.data][0] as [string, Record<string, unknown>];
     world.host.kept.data.set(key, damage(entry));
     world.host.network.set(false);
-    const got = askTerms(world);
+    const got = askBanners(world);
     await world.host.flush();
     expect(got.replies).toEqual([]);
     expect(got.failures).toHaveLength(1);
@@ -126,10 +126,10 @@ describe('reads without a network', () => {
 
   it('reads as nothing kept when the store itself fails', async () => {
     const world = loggedIn();
-    await keepTerms(world);
+    await keepBanners(world);
     world.host.kept.broken = true;
     world.host.network.set(false);
-    const got = askTerms(world);
+    const got = askBanners(world);
     await world.host.flush();
     expect(got.failures).toHaveLength(1);
   });
@@ -164,14 +164,14 @@ describe('changes without a network', () => {
     const world = loggedIn();
     world.host.storageData.set('lang', 'ug-CN');
     world.host.network.set(false);
-    world.app.api.withdrew({ money: '1' });
+    world.app.api.withdrew({ amount: 1, bankId: 1, type: 1, withType: '0' });
     expect(world.host.toasts).toEqual([world.app.langUtils.getLangSrc().offline.wwl]);
   });
 
   it('takes the records read that the back office asks as a POST for a read, not a change', async () => {
     const world = loggedIn();
     world.host.network.set(false);
-    world.app.api.getDownRecordPage({ brandId: 1, pageIndex: 1 });
+    world.app.api.getDownRecordPage({ brandId: 1, pageNumber: 1, pageSize: 10 });
     await world.host.flush();
     expect(world.host.toasts).toEqual(['此页面需要联网后才能显示']);
   });
@@ -180,18 +180,18 @@ describe('changes without a network', () => {
 describe('back on the network', () => {
   it('asks the reads of the screen on top again, into the same callbacks, once', async () => {
     const world = loggedIn();
-    await keepTerms(world);
+    await keepBanners(world);
     world.host.network.set(false);
-    const got = askTerms(world);
+    const got = askBanners(world);
     await world.host.flush();
     world.host.network.set(true);
     expect(world.app.connectivity.state).toEqual({ online: true, keptAt: null, missing: false });
     const again = world.host.pending();
-    expect(again.map((r) => r.path)).toEqual(['/app/Term/MyTerm']);
-    expect(again[0].data).toMatchObject({ brandId: 1 });
-    again[0].reply(ok({ ...TERMS, bindNum: 9 }));
+    expect(again.map((r) => r.path)).toEqual(['/app/Banner/Banner']);
+    expect(again[0].data).toMatchObject({ type: 0 });
+    again[0].reply(ok([{ ...BANNERS[0], imgUrl: '/banner-9.png' }]));
     await world.host.flush();
-    expect(got.replies.map((r) => r.ok && (r.data as typeof TERMS).bindNum)).toEqual([3, 9]);
+    expect(got.replies.map((r) => r.ok && (r.data as typeof BANNERS)[0].imgUrl)).toEqual(['/banner-1.png', '/banner-9.png']);
     world.host.network.set(false);
     world.host.network.set(true);
     expect(world.host.requests).toHaveLength(2);
@@ -200,7 +200,7 @@ describe('back on the network', () => {
   it('asks nothing again for a screen that is no longer on top', async () => {
     const world = loggedIn();
     world.host.network.set(false);
-    askTerms(world);
+    askBanners(world);
     await world.host.flush();
     world.app.connectivity.screenChanged();
     world.host.network.set(true);
@@ -211,9 +211,9 @@ describe('back on the network', () => {
 describe('the end of a session deletes what was kept for its agent', () => {
   async function twoAgents() {
     const world = loggedIn('13900138001');
-    await keepTerms(world);
+    await keepBanners(world);
     world.host.storageData.set('username', '13800138000');
-    await keepTerms(world);
+    await keepBanners(world);
     expect(world.host.kept.data.size).toBe(2);
     return world;
   }

@@ -7,7 +7,6 @@
 // helper that registers `onScopeDispose`) end with it, without an `onUnload` of their own.
 import { effectScope, onScopeDispose, reactive } from 'vue';
 import type { OnReply, Operation } from '../api/Api';
-import type { FieldSet } from '../api/RequestSigner';
 import type { EventHandler, TimerId, TimersPort } from '../ports/types';
 import type { LangTable, SectionName } from '../utils/lang/types';
 import type { AppContext } from './context';
@@ -64,7 +63,7 @@ export interface PageContext<S extends SectionName | null> extends AppContext {
    * or the request fails, and `settled` then runs once, whatever the outcome (an expired session aside, which
    * takes the agent to the login screen instead).
    */
-  withLoading<T>(text: string, operation: Operation<T>, fields: FieldSet, onReply?: OnReply<T>, settled?: () => void): void;
+  withLoading<T, F>(text: string, operation: Operation<T, F>, fields: NoInfer<F>, onReply?: OnReply<T>, settled?: () => void): void;
 }
 
 /** What a part of a screen (a form, a list) built inside the screen's setup may use. */
@@ -203,7 +202,7 @@ export function definePage<S extends SectionName | null, M extends object>(
             guards.push(guard);
             return guard;
           },
-          withLoading<T>(text: string, operation: Operation<T>, fields: FieldSet, onReply?: OnReply<T>, settled?: () => void) {
+          withLoading<T, F>(text: string, operation: Operation<T, F>, fields: NoInfer<F>, onReply?: OnReply<T>, settled?: () => void) {
             app.util.showLoading(text);
             const end = () => {
               app.util.hideLoading();

@@ -3,7 +3,6 @@
 
 import type { OnReply, Operation, Reply } from '../api/Api';
 import type { OnFailure } from '../api/Http';
-import type { FieldSet } from '../api/RequestSigner';
 import type { ModalOptions } from '../ports/types';
 
 /** Shows a confirm dialog; true when the agent confirmed it. */
@@ -16,7 +15,7 @@ export interface SubmitGuard {
    * Sends the operation unless a request of this intent is under way; the guard is released before either
    * callback runs. Returns whether it was sent.
    */
-  send<T>(operation: Operation<T>, fields: FieldSet, onReply?: OnReply<T>, onFailure?: OnFailure): boolean;
+  send<T, F>(operation: Operation<T, F>, fields: NoInfer<F>, onReply?: OnReply<T>, onFailure?: OnFailure): boolean;
   /**
    * Holds the guard for a flow of several steps (a confirm dialog, then the request): `run` gets the release;
    * it is not called while the guard is held. Returns whether it ran.
@@ -27,7 +26,7 @@ export interface SubmitGuard {
    * dialog and sends nothing more. A dialog that is declined, dismissed or fails to show sends nothing. Returns
    * whether the dialog was asked for.
    */
-  confirmSend<T>(dialog: ModalOptions, operation: Operation<T>, fields: FieldSet, onReply?: OnReply<T>, onFailure?: OnFailure): boolean;
+  confirmSend<T, F>(dialog: ModalOptions, operation: Operation<T, F>, fields: NoInfer<F>, onReply?: OnReply<T>, onFailure?: OnFailure): boolean;
   /** Forgets a request that will never report back (the session expired under it, or the screen is shown again). */
   reset(): void;
 }
@@ -48,7 +47,7 @@ export function createSubmitGuard(confirm: Confirm = () => Promise.resolve(false
   };
 
   /** Sends under a guard already taken; the release comes before either callback. */
-  const sendHeld = <T>(release: () => void, operation: Operation<T>, fields: FieldSet, onReply?: OnReply<T>, onFailure?: OnFailure) =>
+  const sendHeld = <T, F>(release: () => void, operation: Operation<T, F>, fields: F, onReply?: OnReply<T>, onFailure?: OnFailure) =>
     operation(
       fields,
       (reply: Reply<T>) => {

@@ -88,4 +88,4 @@ export function createAddressBlock<S extends SectionName>(ctx: PageContext<S>, l
 }
 
 /** The fields of an order's address: `addressId` only when there is one. */
-export const addressField = (addressId: string | number | null): Record<string, string | number> => (addressId === null ? {} : { addressId });
+export const addressField = (addressId: string | number | null): { addressId?: string | number } => (addressId === null ? {} : { addressId });

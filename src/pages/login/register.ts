@@ -90,8 +90,9 @@ export default definePage('register', {}, (ctx) => {
       if (registering.busy) return;
       const fault = firstFault();
       if (fault !== null) return util.showToast(fault);
-      const fields: Record<string, string> = { smsCode: state.code, pwd: md5Hex(state.password), userName: state.phone };
-      if (state.invite !== '') fields.invite = state.invite;
+      // Without an inviter code the field is left out altogether.
+      const invite = state.invite !== '' ? { invite: state.invite } : {};
+      const fields = { smsCode: state.code, pwd: md5Hex(state.password), userName: state.phone, ...invite };
       // Held until the login screen opens: the code is used up once the registration is done.
       registering.hold((release) =>
         api.postRegister(

@@ -31,10 +31,10 @@ export default definePage('chooseSN', { title: 'dghb' }, (ctx) => {
   const loadStock = () => {
     const mine = ++latestSearch;
     util.showLoading(t.jzz);
-    const fields: Record<string, string> = { brandId: state.brandId };
-    if (state.searchText !== '') fields.snNo = state.searchText;
+    // The SN goes along only while searching.
+    const search = state.searchText !== '' ? { snNo: state.searchText } : {};
     api.getMyStockTermList(
-      fields,
+      { brandId: state.brandId, ...search },
       (r) => {
         if (mine !== latestSearch) return;
         util.hideLoading();

@@ -19,9 +19,9 @@ export default definePage('record', { title: 'ddbjl' }, (ctx) => {
 
   /** The pages of one brand (of none, before the brands arrived), for the list and for the export alike. */
   const pagesOf = (brandId: string | number | null): ExportFetch<DownRecord> => (page, deliver) => {
-    const fields: Record<string, string | number> = { pageNumber: page.num, pageSize: page.size };
-    if (brandId !== null) fields.brandId = brandId;
-    api.getDownRecordPage(fields, (r) => (r.ok ? deliver(r.data) : deliver(null, r.message)), () => deliver(null));
+    // Before any brand is selected (none came) a pull-down asks without a brand.
+    const brand = brandId !== null ? { brandId } : {};
+    api.getDownRecordPage({ pageNumber: page.num, pageSize: page.size, ...brand }, (r) => (r.ok ? deliver(r.data) : deliver(null, r.message)), () => deliver(null));
   };
 
   const list = createPagedList<DownRecord>((page, deliver) => pagesOf(state.brandId)(page, deliver), { auto: false });

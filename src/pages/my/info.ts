@@ -6,8 +6,8 @@ import { fieldRows, type FieldEntry } from '../../components/fieldRow';
 import type { LangTable } from '../../utils/lang/types';
 import { isBlank, isIdCard, isMobile, withoutFirst } from '../../utils/rules';
 import { DEFAULT_HEAD_IMG, headImgOf, refreshMember } from '../../app/member';
-import type { Reply } from '../../api/Api';
-import type { ReplyOf } from '../../api/operations';
+import type { Operation, Reply } from '../../api/Api';
+import type { ReplyOf, RequestOf } from '../../api/operations';
 import type { CropResult, PickedFile } from '../../ports/types';
 
 export const TEXT_BAD_PHONE = '联系电话有误，请重填';
@@ -75,9 +75,9 @@ export default definePage('info', { title: 'grxx' }, (ctx) => {
   const changingAvatar = ctx.guard();
 
   /** An operation's reply as a promise; a failed request (already toasted by the request layer) is null. */
-  const ask = <N extends 'uploadHeadImg' | 'setHeadImg'>(name: N, fields: Record<string, string>) =>
+  const ask = <N extends 'uploadHeadImg' | 'setHeadImg'>(name: N, fields: RequestOf<N>) =>
     new Promise<Reply<ReplyOf<N>> | null>((resolve) => {
-      api[name](fields, (r) => resolve(r as Reply<ReplyOf<N>>), () => resolve(null));
+      (api[name] as unknown as Operation<ReplyOf<N>, RequestOf<N>>)(fields, (r) => resolve(r), () => resolve(null));
     });
 
   /** Crops the picked file, uploads the picture and makes its address the avatar; any refusal keeps the old one. */

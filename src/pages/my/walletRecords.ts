@@ -209,9 +209,12 @@ export function createWalletScreen(ctx: ScreenServices, texts: () => WalletTexts
     const fields = { pageNumber: page.num, pageSize: page.size, ...range };
     if (tab === '1') {
       api.loanRefund(fields, (r) => (r.ok ? deliver(r.data.map((x) => ({ ...x, state: '' }))) : deliver(null, r.message)), () => deliver(null));
+    } else if (type === null) {
+      // No wallet named: there are no records (the export is not offered then).
+      deliver([]);
     } else {
       api.getWithdrewPage(
-        { ...fields, type: type ?? '' },
+        { ...fields, type },
         (r) => (r.ok ? deliver(r.data.map((x) => ({ cardNo: x.cardNo, createTime: x.createTime, amount: x.amount, state: stateText(x, state.labels, !loan) }))) : deliver(null, r.message)),
         () => deliver(null),
       );

@@ -1,6 +1,7 @@
 // The agent's earnings records of one kind for a date range: totals above a paged list. The kind comes from
 // the earnings tab and can be switched; the range starts as today and keeps the agent's choice.
 import { computed, reactive } from 'vue';
+import type { RequestOf } from '../../api/operations';
 import { amount } from '../../api/read';
 import { definePage } from '../../app/page';
 import { sumTwoDecimals } from '../../utils/money';
@@ -60,11 +61,11 @@ export default definePage('sharing', {}, (ctx) => {
 
   type Deliver = (rows: ProfitRow[] | null, refusal?: string) => void;
   const fetchers = [
-    (fields: Record<string, string | number>, deliver: Deliver) =>
+    (fields: RequestOf<'getMyShareSharePage'>, deliver: Deliver) =>
       api.getMyShareSharePage(fields, (r) => (r.ok ? deliver(r.data.map(row)) : deliver(null, r.message)), () => deliver(null)),
-    (fields: Record<string, string | number>, deliver: Deliver) =>
+    (fields: RequestOf<'getMyShareSharePage'>, deliver: Deliver) =>
       api.getMyBackPage(fields, (r) => (r.ok ? deliver(r.data.map(row)) : deliver(null, r.message)), () => deliver(null)),
-    (fields: Record<string, string | number>, deliver: Deliver) =>
+    (fields: RequestOf<'getMyShareSharePage'>, deliver: Deliver) =>
       api.getMyBuyPage(fields, (r) => (r.ok ? deliver(r.data.map(row)) : deliver(null, r.message)), () => deliver(null)),
   ];
   /** The pages of one kind and range, for the list and for the export alike. */
