@@ -5,67 +5,19 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from './app';
 import { operations, type OperationName } from '../src/api/operations';
+import { sign } from '../src/api/RequestSigner';
 import { DEMO } from './db/seed/demo';
+import { ok } from './envelope';
+import { page, text } from './fields';
+import { MESSAGES } from './messages';
+import type { Area } from './ops';
 import { loginDemo, pwdDigest, signedResponse } from './testing';
 
 const NOW = Date.parse('2026-03-10T02:00:00Z');
 const RUNS_PER_OPERATION = 30;
 
-/** The fields the client sends with each operation; operations not named here send none of their own. */
-const FIELDS: Partial<Record<OperationName, readonly string[]>> = {
-  postLogin: ['pwd', 'userName'],
-  postRegister: ['invite', 'pwd', 'smsCode', 'userName'],
-  getRegisterSmsCode: ['phone'],
-  getForgetSmsCode: ['phone'],
-  forgetPassword: ['phone', 'pwd', 'smsCode'],
-  resetPassword: ['phone', 'pwd', 'smsCode'],
-  getAddressList: ['pageNumber', 'pageSize'],
-  addAddress: ['address', 'city', 'cityId', 'isDefault', 'name', 'phone', 'province', 'provinceId'],
-  delAddress: ['id'],
-  getAddressDetail: ['id'],
-  editAddress: ['address', 'city', 'cityId', 'id', 'isDefault', 'name', 'phone', 'province', 'provinceId'],
-  getCity: ['id'],
-  addBankCard: ['bankId', 'cardNo', 'idCard', 'isDefault', 'name', 'phone', 'smsCode'],
-  editBankCard: ['bankId', 'cardNo', 'id', 'isDefault', 'phone', 'smsCode'],
-  getBankCardDetail: ['id'],
-  getMyShareSharePage: ['endTime', 'pageNumber', 'pageSize', 'startTime'],
-  getMyBackPage: ['endTime', 'pageNumber', 'pageSize', 'startTime'],
-  getBanner: ['type'],
-  getDownRecordPage: ['brandId', 'pageNumber', 'pageSize'],
-  getProductList: ['pageNumber', 'pageSize', 'type'],
-  getProductDetail: ['id'],
-  getMyMerchantPage: ['name', 'pageNumber', 'pageSize'],
-  getFindTermPage: ['pageNumber', 'pageSize', 'snNo', 'status'],
-  downTerm: ['sn', 'toMemberId'],
-  addOrder: ['addressId', 'products', 'totalAmount'],
-  withdrew: ['amount', 'bankId', 'type', 'withType'],
-  getWithdrewPage: ['beginDate', 'endDate', 'pageNumber', 'pageSize', 'type'],
-  sendBankSmsCode: ['phone'],
-  getMyStockTermList: ['brandId', 'snNo'],
-  getMyStockTermSo: ['beginSn', 'endSn'],
-  getTradePage: ['pageNumber', 'pageSize', 'status'],
-  traderCancel: ['id'],
-  traderDel: ['id'],
-  bankCardDel: ['id'],
-  getWxopenid: ['code'],
-  getMySummary: ['monthDate', 'type'],
-  postShiMing: ['aliPayAccount', 'idCard', 'phone', 'realName'],
-  getIntegralProduct: ['pageNumber', 'pageSize'],
-  postExchange: ['addressId', 'products', 'totalAmount'],
-  postExchangeMoney: ['id', 'num', 'totalIntegral'],
-  setNickName: ['nickName'],
-  getMyBuyPage: ['endTime', 'pageNumber', 'pageSize', 'startTime'],
-  getMyIntegralPage: ['endTime', 'pageNumber', 'pageSize', 'startTime', 'type'],
-  getMyCashExchangePage: ['pageNumber', 'pageSize'],
-  transferIntegral: ['num', 'smsCode', 'toRealName', 'toUserName'],
-  getTransferPage: ['pageNumber', 'pageSize', 'status'],
-  backIntegral: ['orderNo'],
-  getHomeBanner: ['type'],
-  setHeadImg: ['headImg'],
-  uploadHeadImg: ['img'],
-  loanRefund: ['beginDate', 'endDate', 'pageNumber', 'pageSize'],
-  appAliPay: ['tradeId'],
-};
+/** The fields the client sends with an operation: those its declaration names. */
+const fieldsOf = (name: OperationName): readonly string[] => Object.keys(operations[name][3]);
 
 /** A value the screens would send, so that the checks before a hostile field let the request get that far. */
 function plausible(name: string): unknown {
@@ -73,7 +25,7 @@ function plausible(name: string): unknown {
   if (name === 'pwd') return pwdDigest(DEMO.password);
   if (['startTime', 'endTime', 'beginDate', 'endDate'].includes(name)) return '2026-03-01';
   if (name === 'monthDate') return '2026-03';
-  if (name === 'products') return [{ id: 1, num: 1 }];
+  if (name === 'products') return [{ productId: 1, num: 1 }];
   // The size of the lists shown whole: the largest page a screen asks for.
   if (name === 'pageSize') return 10000;
   return 1;
@@ -105,7 +57,7 @@ const hostileValue = fc.oneof(
   fc.constant(null),
   fc.array(fc.oneof(hostileNumber, hostileText), { maxLength: 5 }),
   fc.jsonValue({ maxDepth: 3 }),
-  fc.array(fc.record({ id: hostileNumber, num: hostileNumber, price: hostileNumber }, { requiredKeys: [] }), { maxLength: 3 }),
+  fc.array(fc.record({ productId: hostileNumber, num: hostileNumber, price: hostileNumber }, { requiredKeys: [] }), { maxLength: 3 }),
 );
 
 /** The operation's own fields, each plausible or hostile, now and then with a field nobody expects. */
@@ -152,7 +104,7 @@ describe('every operation answers hostile fields with an envelope', () => {
 
   test.each(all)('%s', async (name) => {
     const [method, path] = operations[name];
-    const names = FIELDS[name] ?? [];
+    const names = fieldsOf(name);
     const examples = dangerousExamples(names);
     await fc.assert(
       fc.asyncProperty(hostileFields(names), async (fields) => {
@@ -167,5 +119,52 @@ describe('every operation answers hostile fields with an envelope', () => {
       // The examples count towards the runs; the random runs come on top of them.
       { numRuns: examples.length + RUNS_PER_OPERATION, examples },
     );
+  });
+});
+
+describe('the frame binds each request by the declared fields', () => {
+  /** An area whose avatar setting answers with the fields its handler was given. */
+  const echo: Area = (op) => op('setHeadImg', { auth: false }, ({ fields }) => ok(fields));
+
+  test('a handler gets only its declared fields; null counts as not sent', async () => {
+    const server = await buildServer({ now: () => NOW, areas: [echo] });
+    const res = await signedResponse(server, { op: 'setHeadImg', fields: { headImg: '/a.png', userName: DEMO.phone, isDefault: null } });
+    expect(res.json()).toMatchObject({ status: 1, data: { headImg: '/a.png' } });
+    const nothing = await signedResponse(server, { op: 'setHeadImg', fields: { headImg: null } });
+    expect(nothing.json()).toMatchObject({ status: 1, data: {} });
+    await server.close();
+  });
+
+  test.each([
+    ['a list where one text goes', 'setNickName', { nickName: ['甲', '乙'] }],
+    ['a record where one number goes', 'getDownRecordPage', { pageNumber: { gt: 0 }, pageSize: 10 }],
+    ['a list where an id goes', 'traderDel', { id: [1, 2] }],
+  ] as const)('%s is refused before the operation runs', async (_case, op, fields) => {
+    const before = rowCounts();
+    const res = await signedResponse(app, { op, token, fields });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: 0, data: null, message: MESSAGES.badBody, code: 400 });
+    expect(rowCounts()).toEqual(before);
+  });
+
+  test('a handler that reads a field its operation does not declare fails the type-check', () => {
+    const area: Area = (op) => {
+      // @ts-expect-error the login takes a userName, no phone
+      op('postLogin', { auth: false }, ({ fields }) => ok({ token: text(fields, 'phone') }));
+      op('postLogin', { auth: false }, ({ fields }) => ok({ token: text(fields, 'userName') }));
+      // @ts-expect-error the points transfer has no paging
+      op('transferIntegral', { auth: true }, ({ fields }) => ok(page(fields)));
+    };
+    expect(area).toBeTypeOf('function');
+  });
+
+  test('a query field sent twice is refused, as it is no one value', async () => {
+    const wire: Record<string, unknown> = { pageNumber: 1, pageSize: 10, status: ['0', '1'], appNo: app.sandbox.settings.appId, timestamp: NOW + 900 };
+    wire.sign = sign(app.sandbox.settings.appKey, wire);
+    const query = new URLSearchParams({ pageNumber: '1', pageSize: '10', appNo: String(wire.appNo), timestamp: String(wire.timestamp), sign: String(wire.sign) });
+    query.append('status', '0');
+    query.append('status', '1');
+    const res = await app.inject({ method: 'GET', url: `${operations.getTradePage[1]}?${query}`, headers: { authorization: `Bearer ${token}` } });
+    expect(res.json()).toMatchObject({ status: 0, message: MESSAGES.badBody });
   });
 });
