@@ -4,11 +4,11 @@
 import type {
   DeliveryAddress,
   IntegralProduct,
-  OrderLine,
   Product,
   TradeOrder,
   TradeState,
 } from '../../../src/api/contract/store';
+import type { OrderLine } from '../../../src/api/requestFields';
 import { formatTime } from '../../clock';
 import { orderNumber } from '../../db/seed/store';
 import type { Db } from '../../db/types';

@@ -1,54 +1,18 @@
-// Replies of the earnings screens: the trade summary of a day, a month or all time, and the three kinds of
-// earnings records. One declaration for the client and the sandbox back office.
+// Replies of the earnings screens as the sandbox sends them: the trade summary of a day, a month or all time,
+// and the three kinds of earnings records (amounts in yuan, times "YYYY-MM-DDTHH:mm:ss" Beijing time). Their
+// fields are those the readers declare.
+import type { PageOf, SentItem, SentReply } from './sent';
 
-/** A page of a paged list: the items of the asked page; the end of the list is a short page. */
-export interface ProfitPage<T> {
-  data: T[];
-}
+export type ProfitPage<T> = PageOf<T>;
 
-/** `getMySummary`: the agent's trades of the asked day, month or all time, in yuan as plain numbers. */
-export interface TradeSummary {
-  /** Sum of the trades' amounts. */
-  transAmount: number;
-  /** Number of trades. */
-  count: number;
-  /** The agent's profit share of those trades. */
-  amount: number;
-}
+/** `getMySummary`: the sum, the number and the agent's profit share of the trades of the asked day, month or all time. */
+export type TradeSummary = SentReply<'getMySummary'>;
 
-/** What every earnings record carries, whatever its kind. */
-interface ProfitRecordBase {
-  id: number;
-  /** "YYYY-MM-DDTHH:mm:ss", Beijing time. */
-  createTime: string;
-  /** The agent's earning of this record, yuan. */
-  amount: number;
-}
-
-/** Kind 0, `getMyShareSharePage`: the profit share of one trade. */
-export interface ShareProfitRecord extends ProfitRecordBase {
-  /** The merchant who traded. */
-  memName: string;
-  /** Order number of the trade. */
-  outId: string;
-  /** Amount of the trade, yuan. */
-  transAmount: number;
-}
+/** Kind 0, `getMyShareSharePage`: the profit share of one trade (`outId` its order number). */
+export type ShareProfitRecord = SentItem<'getMyShareSharePage'>;
 
 /** Kind 1, `getMyBackPage`: cash back for a merchant's terminal that reached its target. */
-export interface BackProfitRecord extends ProfitRecordBase {
-  /** The merchant. */
-  memName: string;
-  /** The terminal that reached its target. */
-  snNo: string;
-}
+export type BackProfitRecord = SentItem<'getMyBackPage'>;
 
-/** Kind 2, `getMyBuyPage`: cash back for terminals a partner bought. */
-export interface BuyProfitRecord extends ProfitRecordBase {
-  /** The partner who bought. */
-  memName: string;
-  /** The kind of purchase order. */
-  remark: string;
-}
-
-export type ProfitRecord = ShareProfitRecord | BackProfitRecord | BuyProfitRecord;
+/** Kind 2, `getMyBuyPage`: cash back for terminals a partner bought (`remark` the kind of purchase order). */
+export type BuyProfitRecord = SentItem<'getMyBuyPage'>;

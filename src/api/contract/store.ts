@@ -1,141 +1,46 @@
-// Replies of the stores and orders: the material store, its orders and their payment, the points store and
-// its exchanges, the delivery addresses. One declaration for the client and the sandbox back office.
+// Replies of the stores and orders as the sandbox sends them: the material store, its orders and their payment,
+// the points store and its exchanges, the delivery addresses. Picture addresses are same-origin; prices in yuan;
+// times "YYYY-MM-DDTHH:mm:ss". The fields of each reply are those its reader declares; declared here is only what
+// no reader holds: the states by name, what the changes answer, and the sandbox cashier's message.
+import type { PageOf, SentItem, SentReply } from './sent';
 
-/** A page of a paged list: the items of the asked page; the end of the list is a short page. */
-export interface StorePage<T> {
-  data: T[];
-}
+export type StorePage<T> = PageOf<T>;
 
 /** One material product type (`getProductFindType`, a plain list in display order). */
-export interface ProductType {
-  id: number;
-  name: string;
-}
+export type ProductType = SentItem<'getProductFindType'>;
 
-/** A material product as `getProductList` lists it. */
-export interface Product {
-  id: number;
-  /** Picture address, same origin as the client. */
-  imgUrl: string;
-  name: string;
-  /** One-line description under the name. */
-  remarks: string;
-  /** Unit price in yuan, a plain number (12.5, 99). */
-  price: number;
-  /** Least quantity an order may apply for. */
-  minNum: number;
-}
+/** A material product as `getProductList` lists it (`minNum` the least quantity an order may apply for). */
+export type Product = SentItem<'getProductList'>;
 
-/** A material product as `getProductDetail` answers it. */
-export interface ProductDetail extends Product {
-  /** Picture address of the detail's top picture. */
-  banner: string;
-  /** The description as escaped HTML text (entities for the markup); untrusted, sanitise before showing. */
-  desc: string;
-}
+/** A material product as `getProductDetail` answers it: `desc` is escaped HTML, untrusted, sanitised before it is shown. */
+export type ProductDetail = SentReply<'getProductDetail'>;
 
-/** The banner of a store screen (`getBanner`, `type` 2 material store, 3 points store). */
-export interface StoreBanner {
-  imgUrl: string;
-  /** Address the tap opens; empty when the banner leads nowhere. */
-  link: string;
-}
-
-/** One line of an order or an exchange, as the client sends it in `products`. */
-export interface OrderLine {
-  productId: number;
-  num: number;
-}
+/** The banner of a store screen (`getBanner`, `type` 2 material store, 3 points store); `link` empty leads nowhere. */
+export type StoreBanner = SentReply<'getBanner'>;
 
 /** A province or a city of the area picker (`getProvince`, `getCity`: plain lists in wheel order). */
-export interface Region {
-  id: number;
-  name: string;
-}
+export type Region = SentItem<'getProvince'>;
 
-/** One delivery address of the agent. */
-export interface DeliveryAddress {
-  id: number;
-  /** Receiver's name, as typed. */
-  name: string;
-  /** Receiver's mobile number. */
-  phone: string;
-  provinceId: number;
-  province: string;
-  cityId: number;
-  city: string;
-  /** Street and house number. */
-  address: string;
-  /** The agent's default address; he has one at most. */
-  isDefault: boolean;
-}
+/** One delivery address of the agent; he has one default address at most. */
+export type DeliveryAddress = SentItem<'getAddressList'>;
 
 /** Order states, the tab index of My orders and the `status` of `getTradePage`. */
 export type TradeState = 0 | 1 | 2 | 3;
 
-/** One order of My orders: a material order or a goods exchange of the points store. */
-export interface TradeOrder {
-  id: number;
-  /** The order number the cashier shows. */
-  orderNo: string;
-  imgUrl: string;
-  productName: string;
-  /** The product name again, under the name the payment screen reads from its item record. */
-  name: string;
-  /** Unit price in yuan; 0 marks an order paid with points. */
-  price: number;
-  /** Points per unit of a points order (0 for a material order); the screen multiplies it by `num`. */
-  totalIntegral: number;
-  num: number;
-  /** "YYYY-MM-DDTHH:mm:ss". */
-  createTime: string;
-  /** Tracking number; empty until shipped. */
-  expressNo: string;
-  status: TradeState;
-}
+/**
+ * One order of My orders: a material order or a goods exchange of the points store. `price` 0 marks an order paid
+ * with points, whose `totalIntegral` is the points per unit; `expressNo` is empty until shipped.
+ */
+export type TradeOrder = Omit<SentItem<'getTradePage'>, 'status'> & { status: TradeState };
 
-/** One product of the points store (`getIntegralProduct`, a plain list). */
-export interface IntegralProduct {
-  id: number;
-  name: string;
-  imgUrl: string;
-  /** Least quantity of one cart line. */
-  minNum: number;
-  /** Points per unit, a whole number. */
-  integral: number;
-  /** 0 for goods shipped to an address; any other value for cash credited to the points wallet. */
-  type: number;
-}
-
-/** One cart line of the points store, as the cart carries it between its screens. */
-export interface CartItem {
-  productId: number;
-  num: number;
-  name: string;
-  imgUrl: string;
-  minNum: number;
-  integral: number;
-  type: number;
-  /** Selected on the cart screen. */
-  checked?: boolean;
-}
+/** One product of the points store (`getIntegralProduct`): `type` 0 goods shipped to an address, any other cash. */
+export type IntegralProduct = SentItem<'getIntegralProduct'>;
 
 /** State of an exchange of points into cash: 0 not yet credited, 1 credited, -1 rejected. */
 export type CashExchangeState = 0 | 1 | -1;
 
-/** One exchange of points into cash (`getMyCashExchangePage`). */
-export interface CashExchangeRecord {
-  id: number;
-  /** The member the record concerns (his real name, or his account name until he gives one). */
-  memberName: string;
-  /** The points exchanged. */
-  integral: number;
-  /** "YYYY-MM-DDTHH:mm:ss". */
-  createTime: string;
-  status: CashExchangeState;
-  /** The reason of a rejection; empty otherwise. */
-  statusMsg: string;
-}
+/** One exchange of points into cash (`getMyCashExchangePage`); `statusMsg` the reason of a rejection. */
+export type CashExchangeRecord = Omit<SentItem<'getMyCashExchangePage'>, 'status'> & { status: CashExchangeState };
 
 /** What an accepted `postExchange` answers. */
 export interface ExchangeResult {

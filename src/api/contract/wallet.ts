@@ -1,101 +1,53 @@
-// Replies of the wallets and bank cards: balances, withdrawals and their records, the profit-loan repayments,
-// the withdrawal cards and banks, and the venture-capital loan. One declaration for the client and the
-// sandbox back office.
+// Replies of the wallets and bank cards as the sandbox sends them: balances, withdrawals and their records, the
+// profit-loan repayments, the withdrawal cards and banks, and the venture-capital loan (amounts in yuan, times
+// "YYYY-MM-DDTHH:mm:ss"). The fields of each reply are those its reader declares; declared here is only what no
+// reader holds: the wallets and states by name, what the sandbox sends beyond what the screens read, and what the
+// changes answer.
+import type { PageOf, SentItem, SentReply } from './sent';
 
 /** A wallet: 0 standard-reaching rewards, 1 profit-sharing income, 2 points wallet, 3 V+ dividend, 4 profit loan. */
 export type WalletType = 0 | 1 | 2 | 3 | 4;
 
-/** The balances of `getMyAssets`, in yuan as plain numbers (3268.1, 0). */
-export interface AssetSummary {
-  /** Standard-reaching rewards (wallet 0). */
-  backAmount: number;
-  /** Profit-sharing income (wallet 1). */
-  shareAmount: number;
-  /** Cash from exchanged points (wallet 2). */
-  integralAmount: number;
-  /** V+ dividend (wallet 3). */
-  bonusAmount: number;
-  /** Profit loan (wallet 4). */
-  loanAmount: number;
-  /** The V+ dividend may be withdrawn. */
-  isBonus: boolean;
-  /** Points available to transfer or exchange. */
-  availIntegral: number;
-  /** All the agent's earnings so far, of every kind (the earnings tab's total). */
-  totalAmount: number;
-}
+/**
+ * The balances of `getMyAssets`: one per wallet (`backAmount` 0, `shareAmount` 1, `integralAmount` 2,
+ * `bonusAmount` 3, `loanAmount` 4), whether the V+ dividend may be withdrawn, the points available, and all the
+ * agent's earnings so far (`totalAmount`, the earnings tab's total).
+ */
+export type AssetSummary = SentReply<'getMyAssets'>;
 
-/** A page of a list: the items of the asked page; the end of the list is a short page. */
-export interface WalletPage<T> {
-  data: T[];
-}
+export type WalletPage<T> = PageOf<T>;
 
 /** State of a withdrawal: -1 failed (the money went back to the wallet), 0 waiting, 1 being paid out, 2 paid out. */
 export type WithdrawStatus = -1 | 0 | 1 | 2;
 
-/** One withdrawal of `getWithdrewPage`, newest first. */
-export interface WithdrawRecord {
-  id: number;
-  /** The receiving account, masked: "**** **** **** 6789" for a card, "支付宝 138****8000" for Alipay. */
-  cardNo: string;
-  /** "YYYY-MM-DDTHH:mm:ss". */
-  createTime: string;
-  /** Whole yuan drawn from the wallet. */
-  amount: number;
-  status: WithdrawStatus;
-  /** Why a failed payout failed; empty otherwise. */
-  statusMsg: string;
-}
+/**
+ * One withdrawal of `getWithdrewPage`, newest first: the receiving account masked ("**** **** **** 6789", "支付宝
+ * 138****8000"), whole yuan drawn, and why a failed payout failed.
+ */
+export type WithdrawRecord = Omit<SentItem<'getWithdrewPage'>, 'status'> & { status: WithdrawStatus };
 
 /** One repayment of the profit loan (`loanRefund`), deducted from the profit sharing, newest first. */
-export interface RepaymentRecord {
-  id: number;
-  /** The account it was deducted for, masked. */
-  cardNo: string;
-  /** "YYYY-MM-DDTHH:mm:ss". */
-  createTime: string;
-  /** Yuan, a plain number. */
-  amount: number;
-}
+export type RepaymentRecord = SentItem<'loanRefund'>;
 
-/** What an accepted `withdrew` answers. */
+/** What an accepted `withdrew` answers: the new record's id; it is listed at once as waiting. */
 export interface WithdrawResult {
-  /** The new record's id; it is listed at once as waiting. */
   id: number;
 }
 
-/** One bound card as `getAllBankCard` lists it (the default card first). */
-export interface BankCard {
-  id: number;
-  bankName: string;
-  /** Picture address of the bank's logo, same origin as the client. */
-  logo: string;
-  /** Masked, "**** **** **** " and the last four digits; the full number only comes with `getBankCardDetail`. */
-  cardNo: string;
-  /** The default withdrawal card; an agent has one at most. */
-  isDefault: boolean;
-}
+/** One bound card as `getAllBankCard` lists it, the default first; the number masked but its last four digits. */
+export type BankCard = SentItem<'getAllBankCard'>;
 
-/** One card as `getBankCardDetail` answers it, for the edit form. */
-export interface BankCardDetail {
+/** One card as `getBankCardDetail` answers it, for the edit form: with the full number, digits only. */
+export type BankCardDetail = SentReply<'getBankCardDetail'> & {
+  /** The card's own id, which the edit form already has from its query. */
   id: number;
-  /** Id of its `Bank`. */
-  bankId: number;
-  bankName: string;
-  /** The phone the binding code goes to. */
-  phone: string;
-  /** The full card number, digits only. */
-  cardNo: string;
-  isDefault: boolean;
-}
+};
 
 /** A bank a card can belong to (`getAllBank`, in picker order). */
-export interface Bank {
-  id: number;
-  name: string;
-  /** Picture address of its logo. */
+export type Bank = SentItem<'getAllBank'> & {
+  /** Picture address of its logo (the cards carry it too, as `logo`). */
   logo: string;
-}
+};
 
 /** What an accepted `addBankCard` answers. */
 export interface AddedBankCard {
@@ -103,4 +55,4 @@ export interface AddedBankCard {
 }
 
 /** `getChuangYeJin`: the address of the venture-capital offer picture. */
-export type ChuangYeJinPicture = string;
+export type ChuangYeJinPicture = SentReply<'getChuangYeJin'>;
