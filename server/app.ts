@@ -19,7 +19,7 @@ import { BadRequest, MESSAGES } from './messages';
 import { collectOperations, type Area } from './ops';
 import { AREAS } from './routes/index';
 import { isLoopback, isSandboxPath, LoginGuard, MAX_BODY_DEPTH, nestsDeeperThan, registerSecurityHeaders, routedPath, type SandboxRoutes } from './security';
-import { loadSandboxSettings, type SandboxSettings } from './settings';
+import { loadSandboxSettings, type SandboxProfile, type SandboxSettings } from './settings';
 import { compressReplies, REVALIDATE, serveClient } from './static';
 
 export { MESSAGES } from './messages';
@@ -51,6 +51,10 @@ export interface BuildOptions {
   pointsProducts?: number;
   /** Who may reach the sandbox-only routes under /sandbox/. @default 'loopback' */
   sandboxRoutes?: SandboxRoutes;
+  /** `strict`: the back office's catalogue only, none of the sandbox's own operations. @default 'default' */
+  profile?: SandboxProfile;
+  /** Requests the replay cache holds at once; tests fill a small one. @default 100000 */
+  replayCap?: number;
 }
 
 export interface SandboxContext {
@@ -59,6 +63,8 @@ export interface SandboxContext {
   settings: SandboxSettings;
   /** Wrong-password counts and locks of the login, per phone number. */
   logins: LoginGuard;
+  /** What the sandbox offers beyond the back office's catalogue: `default` its extensions, `strict` none. */
+  profile: SandboxProfile;
 }
 
 declare module 'fastify' {
@@ -80,7 +86,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const logLevel = logLevelOf(process.env.SANDBOX_LOG_LEVEL);
   const app = createApp(opts.logger ? logLevel : null);
-  app.decorate('sandbox', { db, now, settings, logins: new LoginGuard() });
+  app.decorate('sandbox', { db, now, settings, logins: new LoginGuard(), profile: opts.profile ?? 'default' });
   app.addHook('onClose', async () => db.close());
   const log = (line: string) => app.log.info(line);
 
@@ -93,7 +99,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   if ((opts.sandboxRoutes ?? 'loopback') !== 'open') closeSandboxRoutesToOthers(app);
 
   const ops = collectOperations(opts.areas ?? AREAS, { db, app, log });
-  serveOperations(app, ops, { db, settings, now, log, faults: { share: opts.faults ?? 0, random: opts.random ?? Math.random, kinds: opts.faultKinds } });
+  serveOperations(app, ops, {
+    db,
+    settings,
+    now,
+    log,
+    faults: { share: opts.faults ?? 0, random: opts.random ?? Math.random, kinds: opts.faultKinds },
+    replayCap: opts.replayCap,
+  });
 
   await servePictures(app);
   await serveClientAndPages(app, opts.staticDir);

@@ -17,6 +17,9 @@ import type { SandboxSettings } from './settings';
 
 export const TIMESTAMP_WINDOW_MS = 5 * 60_000;
 
+/** More requests within the window than the replay cache holds: answered with HTTP 503. */
+const BUSY = refuse(MESSAGES.busy, 503);
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -46,12 +49,14 @@ export interface FrameDeps {
   log: (line: string) => void;
   /** Share (0..1) of replies to spoil, the randomness that picks them, and the ways they may be spoilt. */
   faults: { share: number; random: () => number; kinds?: readonly FaultKind[] };
+  /** Requests the replay cache holds at once. @default 100000 */
+  replayCap?: number;
 }
 
 /** Routes each operation at its method and path, inside the frame. */
 export function serveOperations(app: FastifyInstance, ops: readonly Operation[], deps: FrameDeps): void {
   const { db, settings, now, log, faults } = deps;
-  const replays = new ReplayCache(TIMESTAMP_WINDOW_MS);
+  const replays = new ReplayCache(TIMESTAMP_WINDOW_MS, deps.replayCap);
 
   /** The checks every operation passes, in the back office's order, then the handler. */
   async function answer(op: Operation, request: FastifyRequest): Promise<Envelope> {
@@ -65,13 +70,15 @@ export function serveOperations(app: FastifyInstance, ops: readonly Operation[],
     const timestamp = timestampOf(wire.timestamp);
     if (timestamp === null || Math.abs(timestamp - at) > TIMESTAMP_WINDOW_MS) return refuse(MESSAGES.timestamp);
     if (typeof wire.sign !== 'string' || !sameText(wire.sign, expectedSign(settings.appKey, wire))) return refuse(MESSAGES.sign);
-    // Only a verified signature enters the cache: made-up ones cannot crowd out the real ones. The signature
-    // does not cover the path, and the client sends the same (often empty) fields to several operations in
-    // the same millisecond, so a signature counts as used per operation.
-    if (!replays.remember(`${op.method} ${op.path} ${wire.sign}`, timestamp, at)) return refuse(MESSAGES.replay);
-
     const token = bearerToken(request.headers.authorization);
     const memberId = token === null ? null : memberIdForToken(db, token, at);
+    // Only a verified signature enters the cache: made-up ones cannot crowd out the real ones. The signature
+    // covers neither the path nor the session, and the client sends the same (often empty) fields to several
+    // operations in the same millisecond, as two agents may: a signature counts as used per operation and
+    // per session. A token that opens no session counts as none, so a replay cannot pass with a made-up one.
+    const seen = replays.remember(`${op.method} ${op.path} ${memberId === null ? '' : token} ${wire.sign}`, timestamp, at);
+    if (seen === 'seen') return refuse(MESSAGES.replay);
+    if (seen === 'full') return BUSY;
     if (op.auth && memberId === null) return sessionExpired();
 
     // Bound after the session, as a back office's filters run before its operation reads a field.
@@ -126,6 +133,7 @@ export function serveOperations(app: FastifyInstance, ops: readonly Operation[],
         const fault = pickFault(faults.share, faults.random, faults.kinds);
         if (fault !== null && fault !== 'missingData') return spoil(fault, reply);
         const envelope = await answer(op, request);
+        if (envelope === BUSY) return reply.code(503).header('retry-after', '1').send(envelope);
         if (fault === 'missingData' && envelope.status === 1) {
           const { data: _data, ...withoutData } = envelope;
           return withoutData;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer, MESSAGES, TIMESTAMP_WINDOW_MS } from './app';
-import { DEMO } from './db/seed/demo';
+import { DEMO, SECOND_AGENT } from './db/seed/demo';
 import { page } from './fields';
 import { operations } from '../src/api/operations';
 import { LOGIN_FAILED } from './routes/member';
@@ -159,15 +159,75 @@ describe('a signed request sent again', () => {
     }
   });
 
-  test('the cache forgets a signature when its timestamp leaves the window, and stays within its bound', () => {
-    const cache = new ReplayCache(5 * MINUTE, 3);
-    expect(cache.remember('a', NOW, NOW)).toBe(true);
-    expect(cache.remember('a', NOW, NOW + 5 * MINUTE)).toBe(false);
-    expect(cache.remember('b', NOW + MINUTE, NOW + 5 * MINUTE)).toBe(true);
-    expect(cache.remember('c', NOW + MINUTE, NOW + 5 * MINUTE + 1)).toBe(true);
-    expect(cache.size).toBe(2);
-    for (const sign of ['d', 'e', 'f']) cache.remember(sign, NOW + 2 * MINUTE, NOW + 2 * MINUTE);
+  test('two agents sending the same operation with the same fields in the same millisecond are both answered', async () => {
+    const agents = [await loginDemo(app), (await login(app, SECOND_AGENT.phone, SECOND_AGENT.password)).data!.token];
+    let answered = 0;
+    for (let i = 0; i < 50; i++) {
+      const at = NOW + 1000 + i;
+      for (const token of agents) if ((await signed(app, { op: 'getMyTerm', token, timestamp: at })).status === 1) answered++;
+      // Each one's own second sending is still a replay.
+      expect(await signed(app, { op: 'getMyTerm', token: agents[1], timestamp: at })).toMatchObject({ message: MESSAGES.replay });
+    }
+    expect(answered).toBe(100);
+  });
+
+  test('a made-up token is no new session: the replay of a login is refused with one too', async () => {
+    const sent = NOW + 50;
+    expect((await loginAt(sent)).json()).toMatchObject({ status: 1 });
+    const fields = { userName: DEMO.phone, pwd: 'e10adc3949ba59abbe56e057f20f883e' };
+    const again = await signed(app, { op: 'postLogin', fields, timestamp: sent, token: 'f'.repeat(64) });
+    expect(again).toMatchObject({ status: 0, message: MESSAGES.replay });
+  });
+
+  test('the cache keeps a signature exactly while its timestamp is in the window', () => {
+    const cache = new ReplayCache(5 * MINUTE, 10);
+    // The timestamp's window ends 5 minutes after it; a replay up to then is refused, later its age refuses it.
+    for (const stamped of [NOW, NOW + 999]) {
+      expect(cache.remember(`a${stamped}`, stamped, NOW)).toBe('new');
+      expect(cache.remember(`a${stamped}`, stamped, stamped + 5 * MINUTE)).toBe('seen');
+    }
+    expect(cache.remember('b', NOW + 1000, NOW + 5 * MINUTE + 999)).toBe('new');
     expect(cache.size).toBe(3);
+    // The second of the first two has left the window: their bucket goes, the later one stays.
+    expect(cache.remember('c', NOW + MINUTE, NOW + 5 * MINUTE + 1000)).toBe('new');
+    expect(cache.size).toBe(2);
+    expect(cache.remember('b', NOW + 1000, NOW + 5 * MINUTE + 1000)).toBe('seen');
+  });
+
+  test('a full cache refuses new requests as busy and still knows every one it holds', () => {
+    const cache = new ReplayCache(5 * MINUTE, 1000);
+    // Filled past its cap over two minutes of timestamps, as heavy traffic would.
+    const results = Array.from({ length: 1500 }, (_, i) => cache.remember(`k${i}`, NOW + i * 80, NOW + i * 80));
+    expect(results.filter((r) => r === 'new')).toHaveLength(1000);
+    expect(results.slice(1000).every((r) => r === 'full')).toBe(true);
+    const later = NOW + 1500 * 80;
+    for (const i of [0, 1, 500, 999]) expect(cache.remember(`k${i}`, NOW + i * 80, later)).toBe('seen');
+    // Once the oldest seconds have left the window there is room again.
+    expect(cache.remember('fresh', later, NOW + 5 * MINUTE + 2000)).toBe('new');
+    expect(cache.remember('k0', NOW, NOW + 5 * MINUTE + 2000)).toBe('new');
+  });
+});
+
+describe('more requests within the window than the replay cache holds', () => {
+  let app: FastifyInstance;
+  const clock = NOW;
+  beforeAll(async () => {
+    app = await buildServer({ now: () => clock, replayCap: 20 });
+  });
+  afterAll(() => app.close());
+
+  test('are answered 503 with the busy message, and a replay of an earlier one is still refused', async () => {
+    const token = await loginDemo(app);
+    const sent: number[] = [];
+    for (let i = 0; sent.length < 19; i++) {
+      const stamp = NOW + 100 + i;
+      if ((await signed(app, { op: 'getMyTerm', token, timestamp: stamp })).status === 1) sent.push(stamp);
+    }
+    const busy = await signedResponse(app, { op: 'getMyTerm', token, timestamp: NOW + 500 });
+    expect(busy.statusCode).toBe(503);
+    expect(busy.headers['retry-after']).toBe('1');
+    expect(busy.json()).toEqual({ status: 0, data: null, message: MESSAGES.busy, code: 503 });
+    for (const stamp of sent) expect(await signed(app, { op: 'getMyTerm', token, timestamp: stamp })).toMatchObject({ message: MESSAGES.replay });
   });
 });
 

@@ -13,6 +13,7 @@ export const MESSAGES = {
   server: '服务器繁忙，请稍后再试',
   gatewayTimeout: '服务器响应超时，请稍后再试',
   replay: '请求已提交过，请重新操作',
+  busy: '当前请求过多，服务器繁忙，请稍后再试',
   tooDeep: '请求数据层级过多',
   tooLong: '请求地址过长，请缩短查询内容后重试',
   requestTimeout: '请求超时，请稍后再试',

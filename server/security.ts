@@ -6,41 +6,55 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 // --- replayed requests -----------------------------------------------------------------------------------
 
+/** What the replay cache made of a request: new (now recorded), seen within its window, or no room left. */
+export type Remembered = 'new' | 'seen' | 'full';
+
 /**
- * Signatures seen within the timestamp window. A request older than the window is refused by its timestamp
- * anyway, so an entry can leave once its own timestamp has left the window: that keeps the cache as small as
- * the traffic of ten minutes at most (a phone clock may run five minutes ahead).
+ * Requests seen within the timestamp window, in buckets by the second of their timestamp. A request older than
+ * the window is refused by its timestamp anyway, so a bucket leaves whole once its last millisecond has left the
+ * window (at most a second late): what a request costs here does not depend on how many are held, and nothing
+ * still inside its window is ever forgotten. When the cache is full a new request is not taken (the caller
+ * answers "busy") rather than making room by forgetting one that could then be replayed.
  */
 export class ReplayCache {
-  /** request key (operation and signature) → the last moment (server clock) its timestamp is in the window. */
-  private readonly until = new Map<string, number>();
+  /** Second of the timestamp → keys (operation, session and signature) of the requests stamped within it. */
+  private readonly buckets = new Map<number, Set<string>>();
+  private held = 0;
+  /** The server second the buckets were last swept in. */
+  private sweptIn = Number.NaN;
 
   constructor(
     private readonly windowMs: number,
-    /** Beyond this the oldest entries go first; honest traffic of a sandbox never comes near it. @default 100000 */
+    /** Requests held at once, about ten minutes of traffic at 160 a second. @default 100000 */
     private readonly maxEntries = 100_000,
   ) {}
 
-  /** Records the request; false when it was already seen within the window. */
-  remember(key: string, timestamp: number, now: number): boolean {
+  /** Records the request unless it was seen within its window or there is no room for it. */
+  remember(key: string, timestamp: number, now: number): Remembered {
     this.sweep(now);
-    const known = this.until.get(key);
-    if (known !== undefined && known >= now) return false;
-    this.until.delete(key);
-    if (this.until.size >= this.maxEntries) this.until.delete(this.until.keys().next().value as string);
-    this.until.set(key, timestamp + this.windowMs);
-    return true;
+    const second = Math.floor(timestamp / 1000);
+    const bucket = this.buckets.get(second);
+    if (bucket?.has(key)) return 'seen';
+    if (this.held >= this.maxEntries) return 'full';
+    if (bucket) bucket.add(key);
+    else this.buckets.set(second, new Set([key]));
+    this.held += 1;
+    return 'new';
   }
 
   get size(): number {
-    return this.until.size;
+    return this.held;
   }
 
-  /** Entries arrive roughly in timestamp order, so the expired ones sit at the front of the map. */
+  /** Once per second of the server clock: the buckets are at most the seconds of two windows. */
   private sweep(now: number): void {
-    for (const [key, until] of this.until) {
-      if (until >= now) return;
-      this.until.delete(key);
+    const second = Math.floor(now / 1000);
+    if (second === this.sweptIn) return;
+    this.sweptIn = second;
+    for (const [stamped, keys] of this.buckets) {
+      if (stamped * 1000 + 999 + this.windowMs >= now) continue;
+      this.buckets.delete(stamped);
+      this.held -= keys.size;
     }
   }
 }

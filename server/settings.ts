@@ -1,5 +1,6 @@
 // The sandbox's application number and signing key. One source for both sides: the client build reads
 // .env.sandbox through Vite, the server parses the same file, and SANDBOX_APP_ID / SANDBOX_APP_KEY override it.
+// And the profile: what the sandbox offers beyond the back office's catalogue.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -42,4 +43,18 @@ export function loadSandboxSettings(env: NodeJS.ProcessEnv = process.env, file: 
   if (!/^\d{10}$/.test(appId)) throw new Error(`sandbox application number missing or not 10 digits (SANDBOX_APP_ID or VITE_APP_ID in ${file})`);
   if (appKey.length !== 16) throw new Error(`sandbox signing key missing or not 16 characters (SANDBOX_APP_KEY or VITE_APP_KEY in ${file})`);
   return { appId, appKey };
+}
+
+/**
+ * `default`: the sandbox's own extensions beside the catalogue (the avatar upload). `strict`: exactly what the
+ * back office guarantees and nothing of the sandbox's own, so a client build can be tried as the real back
+ * office will meet it.
+ */
+export type SandboxProfile = 'default' | 'strict';
+
+export function parseSandboxProfile(value: string | undefined): SandboxProfile {
+  const v = (value ?? '').trim().toLowerCase();
+  if (v === '' || v === 'default') return 'default';
+  if (v === 'strict') return 'strict';
+  throw new Error(`SANDBOX_PROFILE must be "default" or "strict", not "${value}"`);
 }

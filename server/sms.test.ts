@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { openDb } from './db/index';
-import { issueSmsCode, SMS_EXPIRED, SMS_MAX_TRIES, SMS_TOO_OFTEN, SMS_WRONG, takeSmsCode } from './sms';
+import { issueSmsCode, OWN_PHONE_SMS_DIGITS, SMS_EXPIRED, SMS_MAX_TRIES, SMS_RESEND_MS, SMS_TOO_OFTEN, SMS_WRONG, takeSmsCode } from './sms';
 
 const T0 = Date.parse('2026-03-10T02:00:00Z');
 const PHONE = '13800138000';
@@ -17,10 +17,17 @@ describe('SMS codes', () => {
   let n = 0;
   const nextPhone = () => `1370000${String(++n).padStart(4, '0')}`;
 
-  test('a code is six digits and printed to the log with phone and purpose', () => {
-    const code = issueSmsCode(db, PHONE, 'register', at, log);
-    expect(code).toMatch(/^\d{6}$/);
-    expect(lines).toContain(`[sandbox sms] ${PHONE} register ${code}`);
+  test.each([
+    ['register', undefined, /^\d{6}$/],
+    ['my', OWN_PHONE_SMS_DIGITS, /^\d{4}$/],
+  ] as const)('a %s code has its digits and is printed to the log with phone and purpose', (purpose, digits, form) => {
+    const phone = nextPhone();
+    // Enough draws that a code short of its digits (no leading zeros kept) would show.
+    for (let i = 0; i < 40; i++) {
+      const code = issueSmsCode(db, phone, purpose, at + i * SMS_RESEND_MS, log, digits);
+      expect(code).toMatch(form);
+      expect(lines).toContain(`[sandbox sms] ${phone} ${purpose} ${code}`);
+    }
   });
 
   test('a second send within 60 s is refused; after 60 s a new code replaces the old one', () => {

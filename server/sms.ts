@@ -7,12 +7,16 @@ import { Refusal } from './envelope';
 
 export const SMS_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
-/** Wrong guesses a code survives; after that it is void, so six digits cannot be walked through. */
+/** Wrong guesses a code survives; after that it is void, so a code cannot be walked through. */
 export const SMS_MAX_TRIES = 5;
 
 export const SMS_TOO_OFTEN = '发送过于频繁，请稍后再试';
 export const SMS_WRONG = '验证码错误';
 export const SMS_EXPIRED = '验证码已失效，请重新获取';
+
+/** The back office's codes have six digits, but the one it sends to the agent's own phone (a points gift) four. */
+export const SMS_DIGITS = 6;
+export const OWN_PHONE_SMS_DIGITS = 4;
 
 export type SmsLog = (line: string) => void;
 
@@ -34,13 +38,13 @@ function latest(db: Db, phone: string, purpose: string): SmsRow | undefined {
 }
 
 /**
- * Sends (prints) a fresh six-digit code for the phone and purpose, valid five minutes. A newer code replaces
- * the older one. Refuses a second send within 60 s, as the back office does.
+ * Sends (prints) a fresh code of `digits` digits for the phone and purpose, valid five minutes. A newer code
+ * replaces the older one. Refuses a second send within 60 s, as the back office does.
  */
-export function issueSmsCode(db: Db, phone: string, purpose: string, now: number, log: SmsLog = printToConsole): string {
+export function issueSmsCode(db: Db, phone: string, purpose: string, now: number, log: SmsLog = printToConsole, digits = SMS_DIGITS): string {
   const last = latest(db, phone, purpose);
   if (last && now - last.sent_at < SMS_RESEND_MS) throw new Refusal(SMS_TOO_OFTEN);
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
   db.prepare('INSERT INTO sms_codes (phone, purpose, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
     .run(phone, purpose, code, now, now + SMS_TTL_MS);
   log(`[sandbox sms] ${phone} ${purpose} ${code}`);

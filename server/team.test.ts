@@ -37,7 +37,10 @@ const books = () => ({
 async function code(as = demo, phone: string = DEMO.phone): Promise<string> {
   now += SMS_RESEND_MS;
   expect(await ask('sendMySmsCode', {}, as)).toMatchObject({ status: 1 });
-  return latestSmsCode(app.sandbox.db, phone, SMS_PURPOSE_MY)!.code;
+  const sent = latestSmsCode(app.sandbox.db, phone, SMS_PURPOSE_MY)!.code;
+  // The transfer dialog takes four digits: a longer code could never be entered there.
+  expect(sent).toMatch(/^\d{4}$/);
+  return sent;
 }
 
 const gift = async (fields: Record<string, string | number>) =>

@@ -25,13 +25,17 @@ export const avatar: Area = (op, { db, app }) => {
     setHead: db.prepare('UPDATE members SET head_img = ? WHERE id = ?'),
   };
 
-  op('uploadHeadImg', { auth: true }, ({ fields, memberId, now }) => {
-    const read = readAvatar(text(fields, 'img'));
-    if (typeof read === 'string') return refuse(AVATAR_REFUSALS[read]);
-    const name = avatarName(memberId, read);
-    sql.add.run(name, memberId, read.type, read.bytes, now);
-    return ok({ url: AVATAR_PATH + name });
-  });
+  // The upload is the sandbox's own operation, not the back office's: the strict profile leaves it out, and
+  // its path then answers 404 like any other unknown one.
+  if (app.sandbox.profile !== 'strict') {
+    op('uploadHeadImg', { auth: true }, ({ fields, memberId, now }) => {
+      const read = readAvatar(text(fields, 'img'));
+      if (typeof read === 'string') return refuse(AVATAR_REFUSALS[read]);
+      const name = avatarName(memberId, read);
+      sql.add.run(name, memberId, read.type, read.bytes, now);
+      return ok({ url: AVATAR_PATH + name });
+    });
+  }
 
   op('setHeadImg', { auth: true }, ({ fields, memberId }) => {
     // Only a picture this agent uploaded here: an avatar is shown to his whole team and in the rankings, so

@@ -9,7 +9,7 @@ import { int, page, text } from '../fields';
 import { DOWNLINE, TEAM } from '../members';
 import { keysetPage, PageCursors } from '../paging';
 import type { Area } from '../ops';
-import { issueSmsCode, requireSmsCode } from '../sms';
+import { issueSmsCode, OWN_PHONE_SMS_DIGITS, requireSmsCode } from '../sms';
 import type {
   MerchantItem,
   PointsRecord,
@@ -303,7 +303,7 @@ export const team: Area = (op, { db: areaDb }) => {
   });
 
   op('sendMySmsCode', { auth: true }, ({ memberId, db, now, log }) => {
-    issueSmsCode(db, smsPhoneOf(me(memberId)), SMS_PURPOSE_MY, now, log);
+    issueSmsCode(db, smsPhoneOf(me(memberId)), SMS_PURPOSE_MY, now, log, OWN_PHONE_SMS_DIGITS);
     return ok(null);
   });
 

@@ -18,8 +18,8 @@ export const TEXT_SENT = '发送成功';
 export const TEXT_NO_CODE = '请输入验证码';
 export const TEXT_DONE = '转赠成功';
 
-/** The back office's codes have six digits, as on every other SMS form: a shorter box would cut them off. */
-export const CODE_LENGTH = 6;
+/** The code the back office sends to the agent's own phone for a gift has four digits; the fourth completes it. */
+export const CODE_LENGTH = 4;
 /** A request for a new code waits this long before it is sent. */
 export const RESEND_DELAY_MS = 3000;
 

@@ -98,13 +98,14 @@ describe('giving points', () => {
     const { world, screen } = openForm();
     fill(screen, { name: '李娜', phone: '13900138001', amount: '60' });
     screen.confirm();
-    screen.setCode('1234');
+    screen.setCode('123');
     expect(sentTo(world, TRANSFER)).toHaveLength(0);
-    screen.setCode('123456');
-    screen.setCode('123456');
+    // The fourth digit completes the code; the keyboard's next report of it sends nothing more.
+    screen.setCode('1234');
+    screen.setCode('1234');
     expect(screen.state.dialogShown).toBe(false);
     const gift = pendingAt(world, TRANSFER);
-    expect(gift.data).toMatchObject({ smsCode: '123456', toUserName: '13900138001', toRealName: '李娜', num: '60' });
+    expect(gift.data).toMatchObject({ smsCode: '1234', toUserName: '13900138001', toRealName: '李娜', num: '60' });
     screen.confirm();
     expect(sentTo(world, SMS)).toHaveLength(1);
     gift.reply(ok({ orderNo: 'ZZ1', num: 60 }));
@@ -117,7 +118,7 @@ describe('giving points', () => {
     const { world, screen } = openForm();
     fill(screen, { name: '李娜', phone: '13900138001', amount: '60' });
     screen.confirm();
-    screen.setCode('999999');
+    screen.setCode('9999');
     pendingAt(world, TRANSFER).reply(refused('验证码错误'));
     await world.host.flush();
     expect(world.host.toasts.at(-1)).toBe('验证码错误');
