@@ -7,7 +7,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readSettings, settingsProblems } from './src/app/settings.ts';
+import { envProblems, readSettings, settingsProblems } from './src/app/settings.ts';
 import { firstScreenPreload } from './scripts/first-screen-preload.ts';
 import { screenModules } from './scripts/screen-modules.ts';
 import { quotedWords, usedIcons } from './scripts/vant-icons.ts';
@@ -37,8 +37,8 @@ function checkSettings(mode: string): Plugin {
     name: 'lumora-settings',
     apply: 'build',
     configResolved(config) {
-      const settings = readSettings(loadEnv(mode, config.root, 'VITE_'));
-      const problems = settingsProblems(settings, { production: mode !== 'sandbox', sandboxKey: sandboxKey() });
+      const env = loadEnv(mode, config.root, 'VITE_');
+      const problems = [...envProblems(env), ...settingsProblems(readSettings(env), { production: mode !== 'sandbox', sandboxKey: sandboxKey() })];
       if (problems.length) throw new Error(`Build settings for mode "${mode}":\n- ${problems.join('\n- ')}`);
     },
   };

@@ -18,7 +18,8 @@ export interface ApiResponse<T = unknown> {
 
 /** Gets the body of every HTTP 200 reply that is an envelope and reports no expired session. */
 export type OnSuccess = (body: Record<string, unknown>) => void;
-export type OnFailure = (failure: unknown) => void;
+/** Gets the body of a reply with another HTTP status, with that status, or the error record of no reply. */
+export type OnFailure = (failure: unknown, httpStatus?: number) => void;
 
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const TEXT_TIMEOUT = '请求超时,请检查您的网络';
@@ -140,9 +141,9 @@ export function createHttp(deps: HttpDeps): Http {
   };
 
   // Callbacks belong to screens; one that throws must not turn into a second outcome.
-  const safely = (fn: ((arg: never) => void) | undefined, arg: unknown) => {
+  const safely = (fn: ((arg: never, httpStatus?: number) => void) | undefined, arg: unknown, httpStatus?: number) => {
     try {
-      (fn as ((arg: unknown) => void) | undefined)?.(arg);
+      (fn as ((arg: unknown, httpStatus?: number) => void) | undefined)?.(arg, httpStatus);
     } catch (err) {
       console.error('request callback failed', err);
     }
@@ -211,7 +212,7 @@ export function createHttp(deps: HttpDeps): Http {
           return;
         }
         deps.util.showToast(messageOf(body));
-        safely(onFailure, body);
+        safely(onFailure, body, result.statusCode);
       });
   };
 

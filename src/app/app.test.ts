@@ -4,7 +4,7 @@ import { definePage, type PageDefinition } from './page';
 import { createPageStack, type LoadedScreen } from './pageStack';
 import { launch } from './launch';
 import { parseUrl, routes, type RouteRecord } from './routes';
-import { readSettings, settingsProblems } from './settings';
+import { envProblems, readSettings, settingsProblems } from './settings';
 import startup from '../pages/home/startup';
 import guide from '../pages/home/guide';
 import zhCN from '../utils/lang/zh-CN';
@@ -271,5 +271,18 @@ describe('build settings', () => {
     expect(prod).toMatchObject({ serverRoot: 'https://api.example.com', imgRoot: 'https://img.example.com/pics', appKey: 'ponmlkjihgfedcb/' });
     expect(settingsProblems(prod, { production: true, sandboxKey: 'abcdefghijklmnop' })).toEqual([]);
     expect(settingsProblems({ ...prod, imgRoot: 'http://img.example.com', hotline: '' }, { production: true })).toHaveLength(2);
+  });
+
+  it.each([
+    [undefined, false, []],
+    ['', false, []],
+    ['on', true, []],
+    [' ON ', true, []],
+    ['off', false, []],
+    ['yes', false, ['VITE_AVATAR_UPLOAD must be "on" or "off"']],
+  ])('VITE_AVATAR_UPLOAD %j: the avatar upload is %s, problems %j', (value, on, problems) => {
+    const env = { ...sandbox, VITE_AVATAR_UPLOAD: value };
+    expect(readSettings(env).avatarUpload).toBe(on);
+    expect(envProblems(env)).toEqual(problems);
   });
 });

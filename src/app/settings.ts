@@ -16,6 +16,11 @@ export interface Settings {
   hotline: string;
   /** Route that a tap on a home notice opens. */
   noticeTarget: string;
+  /**
+   * Whether the back office takes avatar pictures (`uploadHeadImg`, the sandbox's own operation). Without it the
+   * avatar is shown, never offered for a change.
+   */
+  avatarUpload: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -24,6 +29,10 @@ const text = (env: Env, name: string): string => {
   const value = env[name];
   return typeof value === 'string' ? value.trim() : '';
 };
+
+/** A switch of the build: "on" or "off"; left out, off. */
+const FLAGS = { on: true, off: false, '': false } as const;
+const flag = (env: Env, name: string): boolean => FLAGS[text(env, name).toLowerCase() as keyof typeof FLAGS] ?? false;
 
 /** Base URLs are joined with paths that begin with "/": a trailing slash would double it. */
 const baseUrl = (env: Env, name: string): string => text(env, name).replace(/\/+$/, '');
@@ -37,7 +46,15 @@ export function readSettings(env: Env): Settings {
     wxAppId: text(env, 'VITE_WX_APP_ID'),
     hotline: text(env, 'VITE_HOTLINE'),
     noticeTarget: text(env, 'VITE_NOTICE_TARGET') || 'pages/home/bonus',
+    avatarUpload: flag(env, 'VITE_AVATAR_UPLOAD'),
   };
+}
+
+/** What is wrong with the switches as written (a misspelt one would quietly be off), or an empty list. */
+export function envProblems(env: Env): string[] {
+  return ['VITE_AVATAR_UPLOAD']
+    .filter((name) => !Object.hasOwn(FLAGS, text(env, name).toLowerCase()))
+    .map((name) => `${name} must be "on" or "off"`);
 }
 
 /** What is wrong with a set of settings for a build, or an empty list. */

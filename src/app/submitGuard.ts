@@ -54,9 +54,9 @@ export function createSubmitGuard(confirm: Confirm = () => Promise.resolve(false
         release();
         onReply?.(reply);
       },
-      (failure) => {
+      (failure, httpStatus) => {
         release();
-        onFailure?.(failure);
+        onFailure?.(failure, httpStatus);
       },
     );
 

@@ -14,6 +14,7 @@ export const testSettings: Settings = {
   wxAppId: 'wxtest',
   hotline: '400-000-0000',
   noticeTarget: 'pages/home/bonus',
+  avatarUpload: true,
 };
 
 export interface TestWorld {

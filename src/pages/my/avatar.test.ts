@@ -4,7 +4,7 @@ import { createTestWorld, ok, pendingAt, refused } from '../../host/fake/world';
 import { FAKE_CROPPED, pickedFile } from '../../host/fake/pictures';
 import type { CropResult } from '../../ports/types';
 import ugCN from '../../utils/lang/ug-CN';
-import info, { AVATAR_REFUSALS } from './info';
+import info, { AVATAR_REFUSALS, TEXT_AVATAR_UNAVAILABLE } from './info';
 
 const OLD = 'https://img.test/old.png';
 const NEW = '/img/avatars/0123456789abcdef0123456789abcdef.webp';
@@ -104,9 +104,9 @@ describe('changing the avatar', () => {
   });
 
   it.each([
-    ['the upload is refused', refused('头像图片含有不允许的内容'), null, '头像图片含有不允许的内容'],
+    ['the upload is refused', refused('头像图片含有不允许的内容'), null, '头像暂不能更换：头像图片含有不允许的内容'],
     ['the address is refused', ok({ url: NEW }), refused('头像地址无效，请重新上传'), '头像地址无效，请重新上传'],
-    ['the upload answers no address', ok({}), null, '请求异常,请稍后再试'],
+    ['the upload answers no address', ok({}), null, '头像暂不能更换：请求异常,请稍后再试'],
   ])('when %s, the back office\'s reason shows and the old avatar stays', async (_case, uploadReply, setReply, toast) => {
     const { world, page } = await openInfo();
     world.host.pictures.picks.push(pickedFile());
@@ -133,6 +133,41 @@ describe('changing the avatar', () => {
     expect(world.host.toasts).toEqual(['请求超时,请检查您的网络']);
     expect(world.host.loading).toBeNull();
     expect(page.state.headImg).toBe(OLD);
+  });
+
+  it('a back office without the upload (HTTP 404) says the avatar cannot be changed, and the row stops offering it', async () => {
+    const { world, page } = await openInfo();
+    world.host.pictures.picks.push(pickedFile(), pickedFile());
+    await tapAvatar(world, page);
+    pendingAt(world, '/app/Member/UploadHeadImg').respond({ ok: true, statusCode: 404, data: { status: 0, message: '接口不存在', code: 404 } });
+    await world.host.flush();
+    expect(world.host.toasts.at(-1)).toBe(TEXT_AVATAR_UNAVAILABLE);
+    expect(world.host.loading).toBeNull();
+    expect(page.state).toMatchObject({ headImg: OLD, avatarChangeable: false });
+    await tapAvatar(world, page);
+    expect(world.host.pictures.pickCount).toBe(1);
+  });
+
+  it('another HTTP failure of the upload keeps the row: the request layer has said what went wrong', async () => {
+    const { world, page } = await openInfo();
+    world.host.pictures.picks.push(pickedFile());
+    await tapAvatar(world, page);
+    pendingAt(world, '/app/Member/UploadHeadImg').respond({ ok: true, statusCode: 500, data: { status: 0, message: '服务器繁忙，请稍后再试', code: 500 } });
+    await world.host.flush();
+    expect(world.host.toasts).toEqual(['服务器繁忙，请稍后再试']);
+    expect(page.state.avatarChangeable).toBe(true);
+  });
+
+  it('a build without the avatar upload shows the picture and offers no change', async () => {
+    const world = createTestWorld({ settings: { avatarUpload: false } });
+    const page = world.open(info);
+    pendingAt(world, '/app/Member/Info').reply(ok(record(OLD)));
+    await world.host.flush();
+    expect(page.state).toMatchObject({ headImg: OLD, avatarChangeable: false });
+    world.host.pictures.picks.push(pickedFile());
+    await tapAvatar(world, page);
+    expect(world.host.pictures.pickCount).toBe(0);
+    expect(world.host.pending()).toEqual([]);
   });
 
   it('taps while a change is under way start nothing; once it ends the row works again', async () => {

@@ -14,6 +14,10 @@ export const TEXT_BAD_PHONE = '联系电话有误，请重填';
 export const TEXT_BAD_ID_CARD = '身份证号有误，请重填';
 export const TEXT_LOCKED = '已经实名，无法再次修改信息，如果信息有误，请点击申诉';
 export const TEXT_AVATAR_CHANGED = '修改成功';
+/** The back office has no avatar upload (HTTP 404): the row stops offering it. */
+export const TEXT_AVATAR_UNAVAILABLE = '暂不支持更换头像';
+/** The upload was refused: the avatar cannot be changed now, and why, in the back office's words. */
+export const avatarRefused = (reason: string): string => `头像暂不能更换：${reason}`;
 
 /** The avatar made on the phone: a square of this side, at most this many bytes, whatever was picked. */
 export const AVATAR_SIZE = 256;
@@ -57,7 +61,7 @@ export const INFO_FIELDS = [
 ] as const satisfies readonly (FieldEntry<keyof LangTable['info']> & { name: Field; leave: string })[];
 
 export default definePage('info', { title: 'grxx' }, (ctx) => {
-  const { api, nav, util, t, host } = ctx;
+  const { api, nav, util, t, host, settings } = ctx;
   const empty = (): Record<Field, string> => ({ realName: '', phone: '', idCard: '', aliPayAccount: '' });
   const state = reactive({
     headImg: DEFAULT_HEAD_IMG,
@@ -68,16 +72,25 @@ export default definePage('info', { title: 'grxx' }, (ctx) => {
     /** What a save sends: each field's text once it was left and passed its rule. */
     values: empty(),
     rows: computed(() => fieldRows(INFO_FIELDS, t)),
+    /** Whether the avatar row offers a change: a build setting, off for good once the back office has none. */
+    avatarChangeable: settings.avatarUpload,
   });
   // One submission at a time: the back office locks the data on the first, so a second would be refused.
   const saving = ctx.guard();
   // From the crop to the new avatar on screen: a second tap meanwhile starts nothing.
   const changingAvatar = ctx.guard();
 
-  /** An operation's reply as a promise; a failed request (already toasted by the request layer) is null. */
+  /**
+   * An operation's reply as a promise; a failed request (already toasted by the request layer) is its HTTP
+   * status, or null when no reply came.
+   */
   const ask = <N extends 'uploadHeadImg' | 'setHeadImg'>(name: N, fields: RequestOf<N>) =>
-    new Promise<Reply<ReplyOf<N>> | null>((resolve) => {
-      (api[name] as unknown as Operation<ReplyOf<N>, RequestOf<N>>)(fields, (r) => resolve(r), () => resolve(null));
+    new Promise<Reply<ReplyOf<N>> | { httpStatus: number | null }>((resolve) => {
+      (api[name] as unknown as Operation<ReplyOf<N>, RequestOf<N>>)(
+        fields,
+        (r) => resolve(r),
+        (_failure, httpStatus) => resolve({ httpStatus: httpStatus ?? null }),
+      );
     });
 
   /** Crops the picked file, uploads the picture and makes its address the avatar; any refusal keeps the old one. */
@@ -94,12 +107,25 @@ export default definePage('info', { title: 'grxx' }, (ctx) => {
     }
     util.showLoading(t.scz);
     const uploaded = await ask('uploadHeadImg', { img: cropped.picture.path });
-    const url = uploaded?.ok ? uploaded.data.url : null;
-    const set = url === null ? uploaded : await ask('setHeadImg', { headImg: url });
+    if ('httpStatus' in uploaded) {
+      util.hideLoading();
+      // A back office without the upload: saying so once beats a failure the agent can repeat forever.
+      if (uploaded.httpStatus === 404) {
+        state.avatarChangeable = false;
+        util.showToast(TEXT_AVATAR_UNAVAILABLE);
+      }
+      // Any other failure was reported by the request layer.
+      return;
+    }
+    if (!uploaded.ok) {
+      util.hideLoading();
+      return util.showToast(avatarRefused(uploaded.message));
+    }
+    const url = uploaded.data.url;
+    const set = await ask('setHeadImg', { headImg: url });
     util.hideLoading();
-    // A failed request was reported by the request layer; a refusal brings the back office's reason.
-    if (!set) return;
-    if (!set.ok || url === null) return util.showToast(set.message);
+    if ('httpStatus' in set) return;
+    if (!set.ok) return util.showToast(set.message);
     state.headImg = url;
     util.showToast(TEXT_AVATAR_CHANGED);
     // The session's record follows at once, for the screens that read it rather than fetch it.
@@ -145,7 +171,7 @@ export default definePage('info', { title: 'grxx' }, (ctx) => {
     openService: () => nav.open('pages/serviceCenter/index'),
     /** The avatar row: the picker opens from the tap itself; cancelling it, or any later step, changes nothing. */
     pickAvatar() {
-      if (changingAvatar.busy) return;
+      if (!state.avatarChangeable || changingAvatar.busy) return;
       void host.pictures.pickPicture().then((file) => {
         if (!file) return;
         const refusal = pickedRefusal(file);
