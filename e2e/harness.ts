@@ -1,5 +1,7 @@
 // The world a browser journey runs in: a fresh sandbox back office (in-memory database) serving the client
-// built into dist-e2e, and Debian's chromium driven through playwright-core with a phone-sized page.
+// built into dist-e2e, and Debian's chromium driven through playwright-core with a phone-sized page. In the
+// strict profile the sandbox offers the back office's catalogue only and serves the client built into
+// dist-e2e-strict, a build for such a back office (no avatar upload); `npm run build:e2e` writes both.
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../server/app';
 import type { FaultKind } from '../server/faults';
+import type { SandboxProfile } from '../server/settings';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
@@ -30,7 +33,14 @@ export interface WorldOptions {
   random?: () => number;
   /** The sandbox clock. @default Date.now */
   now?: () => number;
-  /** The built client. @default 'dist-e2e' */
+  /**
+   * `strict`: the sandbox without its own extensions, serving the client built without them.
+   * @default 'default'
+   */
+  profile?: SandboxProfile;
+  /** Whose client build is served: the one made for this profile, or the other's. @default profile */
+  client?: SandboxProfile;
+  /** The built client. @default 'dist-e2e' (E2E_CLIENT_DIR); strict: 'dist-e2e-strict' (E2E_STRICT_CLIENT_DIR) */
   staticDir?: string;
   /** More switches for this world's chromium (a fake camera, say). @default none */
   chromiumArgs?: readonly string[];
@@ -70,12 +80,21 @@ export function findChromium(): string {
   throw new Error('chromium not found: install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** Both profiles, for the journeys that must hold against the sandbox as it is and as the back office will be. */
+export const PROFILES: readonly SandboxProfile[] = ['default', 'strict'];
+
+/** The client build a world of the profile serves. */
+function clientDirOf(profile: SandboxProfile): string {
+  return profile === 'strict' ? (process.env.E2E_STRICT_CLIENT_DIR ?? 'dist-e2e-strict') : (process.env.E2E_CLIENT_DIR ?? 'dist-e2e');
+}
+
 export async function startWorld(opts: WorldOptions = {}): Promise<World> {
-  const staticDir = resolve(ROOT, opts.staticDir ?? process.env.E2E_CLIENT_DIR ?? 'dist-e2e');
+  const profile = opts.profile ?? 'default';
+  const staticDir = resolve(ROOT, opts.staticDir ?? clientDirOf(opts.client ?? profile));
   if (!existsSync(join(staticDir, 'index.html'))) {
-    throw new Error(`${staticDir}/index.html is missing: build the client first (npm run test:e2e builds it)`);
+    throw new Error(`${staticDir}/index.html is missing: build the clients first (npm run build:e2e; npm run test:e2e builds them)`);
   }
-  const server = await buildServer({ staticDir, faults: opts.faults, faultKinds: opts.faultKinds, random: opts.random, now: opts.now });
+  const server = await buildServer({ staticDir, profile, faults: opts.faults, faultKinds: opts.faultKinds, random: opts.random, now: opts.now });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   if (address === null || typeof address === 'string') throw new Error('sandbox is not listening on a TCP port');

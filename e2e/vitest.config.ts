@@ -1,5 +1,6 @@
-// Browser journeys: `npm run test:e2e` builds the client into dist-e2e, then runs these one file at a time
-// (each starts its own sandbox and chromium).
+// Browser journeys: `npm run test:e2e` builds the client into dist-e2e (and, without the avatar upload, into
+// dist-e2e-strict for the strict sandbox), then runs these one file at a time (each starts its own sandbox and
+// chromium).
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
