@@ -1,14 +1,13 @@
-// Earnings, team and points as the agent's phone shows them: the figures of the earnings tab and its records
-// against the sandbox's own sums, the team tab with its ring chart and team name, partners, merchants and
-// rankings, and a gift of points confirmed with the SMS code and recalled (the sandbox moves the points both
-// ways). The last journey walks the same screens in Uyghur. Each test starts on a phone of its own.
+// Earnings and team as the agent's phone shows them: the figures of the earnings tab and its records against
+// the sandbox's own sums, the team tab with its ring chart and team name, partners, merchants and rankings (the
+// gift of points is points.e2e.ts). The last journey walks the same screens in Uyghur. Each test starts on a
+// phone of its own.
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 import { DEMO, SECOND_AGENT } from '../server/db/seed/demo';
-import { findMemberByUserName } from '../server/members';
 import { login, signed } from '../server/testing';
 import type { TradeSummary } from '../src/api/contract/profit';
-import type { RankEntry, TeamCounts, TransferRecord } from '../src/api/contract/team';
+import type { RankEntry, TeamCounts } from '../src/api/contract/team';
 import type { AssetSummary } from '../src/api/contract/wallet';
 import { sumTwoDecimals } from '../src/utils/money';
 import ugCN from '../src/utils/lang/ug-CN';
@@ -185,68 +184,6 @@ it('team tab: counts and ring chart, a new team name saved, partners, merchants 
   await ranking.locator('[data-place="1"] .spot-name', { hasText: region[0].realName }).waitFor();
   await ranking.locator('[data-place="2"] .spot-name', { hasText: region[1].realName }).waitFor();
   await screenshot(page, 'earnings-ranking-region');
-  expect(world.pageErrors).toEqual([]);
-});
-
-it('points: a gift to a partner with the SMS code, listed, recalled; both balances move and move back', async () => {
-  const db = world.server.sandbox.db;
-  const points = (phone: string) =>
-    (db.prepare('SELECT points FROM wallets WHERE member_id = ?').get(findMemberByUserName(db, phone)!.id) as { points: number }).points;
-  const mine = points(DEMO.phone);
-  const theirs = points(SECOND_AGENT.phone);
-
-  page = await loggedInPhone(world, DEMO.phone, DEMO.password);
-  await tab(page, '团队');
-  const team = screen(page, 'pages/team/index');
-  await team.locator('[data-test=points]', { hasText: String(mine) }).waitFor();
-  await team.getByText('我的积分', { exact: true }).tap();
-  const pointsScreen = screen(page, 'pages/team/myPoints');
-  await pointsScreen.locator('[data-test=balance]', { hasText: `共计积分：${mine}分` }).waitFor();
-  await pointsScreen.getByText('近三个月明细').waitFor();
-
-  await pointsScreen.getByRole('button', { name: '转赠', exact: true }).tap();
-  const form = screen(page, 'pages/team/findPartner');
-  await form.locator('input[name=name]').fill(SECOND_AGENT.realName);
-  await form.locator('input[name=phone]').fill(SECOND_AGENT.phone);
-  await form.locator('input[name=amount]').fill('-5');
-  await form.getByRole('button', { name: '确认转赠' }).tap();
-  await toast(page, '转赠数量须为大于0的整数');
-  await form.locator('input[name=amount]').fill('25');
-  await form.getByRole('button', { name: '确认转赠' }).tap();
-  await toast(page, '发送成功');
-  await page.getByText('138****8000').waitFor();
-  // The dialog has faded in (its code cells blink for as long as it is open).
-  await page.waitForFunction(() => document.querySelector('.code-dialog')?.getAnimations().length === 0);
-  await screenshot(page, 'earnings-transfer-code');
-  const code = await world.smsCode(DEMO.phone, 'my');
-  for (const digit of code) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
-  await toast(page, '转赠成功');
-  await pointsScreen.waitFor();
-  expect([points(DEMO.phone), points(SECOND_AGENT.phone)]).toEqual([mine - 25, theirs + 25]);
-
-  await pointsScreen.getByRole('button', { name: '转赠明细' }).tap();
-  const details = screen(page, 'pages/team/donationDetails');
-  const [latest] = (await ask<{ data: TransferRecord[] }>('/app/Integral/FindMyTransferPage', { status: 0, pageNumber: 1, pageSize: 10 })).data;
-  expect(latest).toMatchObject({ toPhone: SECOND_AGENT.phone, num: 25, canBack: true });
-  const row = details.locator('[data-test=transfer-row]', { hasText: latest.orderNo });
-  await row.waitFor();
-  await screenshot(page, 'earnings-donations');
-  await row.getByRole('button', { name: '撤回' }).tap();
-  await page.locator('.van-dialog:visible', { hasText: `确认将赠送给【${SECOND_AGENT.realName}】的25积分撤回吗？` }).waitFor();
-  await page.locator('.van-dialog:visible .van-dialog__confirm').tap();
-  await toast(page, '操作成功');
-  await row.waitFor({ state: 'detached' });
-  expect([points(DEMO.phone), points(SECOND_AGENT.phone)]).toEqual([mine, theirs]);
-  await details.locator('.van-tab', { hasText: '转赠撤回' }).tap();
-  const recalled = details.locator('[data-test=transfer-row]', { hasText: latest.orderNo });
-  await recalled.getByText('状态:撤回').waitFor();
-  expect(await recalled.getByRole('button', { name: '撤回' }).count()).toBe(0);
-  await screenshot(page, 'earnings-donations-recalled');
-
-  // The partner's own records show the gift and its recall.
-  const partnerToken = (await login(world.server, SECOND_AGENT.phone, SECOND_AGENT.password)).data!.token;
-  const theirRecords = (await ask<{ data: { remark: string; integral: number }[] }>('/app/Member/MyIntegralPage', { startTime: '', endTime: '', pageNumber: 1, pageSize: 10 }, partnerToken)).data;
-  expect(theirRecords.slice(0, 2).map((r) => r.integral)).toEqual([-25, 25]);
   expect(world.pageErrors).toEqual([]);
 });
 
