@@ -23,13 +23,15 @@ function keys(count: number, from: number): string[] {
   return Array.from({ length: count }, (_, i) => `GET /app/Term/MyTerm ${token} ${createHash('sha256').update(String(from + i)).digest('hex')}`);
 }
 
-const taken = (result: unknown): boolean => result === true || result === 'new';
+const isTaken = (result: unknown): boolean => result === true || result === 'new';
 
 interface Phase {
   /** µs per request, median and slowest of the batches of 1,000. */
   median: number;
   slowest: number;
   held: number;
+  /** Of the measured requests, those the cache took (the others were seen or found it full). */
+  taken: number;
 }
 
 /**
@@ -41,17 +43,19 @@ function run(cache: Cache, start: number, perSecond: number, count: number, meas
   const step = 1000 / perSecond;
   const batches: number[] = [];
   const first = count - measured;
+  const results: unknown[] = [];
   for (let b = 0; b < count; b += BATCH) {
     const t0 = process.hrtime.bigint();
     for (let i = b; i < Math.min(count, b + BATCH); i++) {
       const at = Math.floor(start + i * step);
-      cache.remember(all[i], at, at);
+      results.push(cache.remember(all[i], at, at));
     }
     const t1 = process.hrtime.bigint();
     if (b >= first) batches.push(Number(t1 - t0) / 1000 / BATCH);
   }
   batches.sort((a, b) => a - b);
-  return { median: batches[Math.floor(batches.length / 2)], slowest: batches[batches.length - 1], held: cache.size, end: start + count * step };
+  const taken = results.slice(first).filter(isTaken).length;
+  return { median: batches[Math.floor(batches.length / 2)], slowest: batches[batches.length - 1], held: cache.size, taken, end: start + count * step };
 }
 
 async function main(): Promise<void> {
@@ -76,7 +80,7 @@ async function main(): Promise<void> {
   let replayed = 0;
   replays.forEach((key, i) => {
     const stamped = t0 + 40_000 + i;
-    if (taken(atCap.remember(key, stamped, full.end))) replayed++;
+    if (isTaken(atCap.remember(key, stamped, full.end))) replayed++;
   });
 
   const us = (n: number) => `${n.toFixed(2)} µs`;
@@ -87,6 +91,7 @@ async function main(): Promise<void> {
     { figure: `replay cache: request at the cap, 400/s (${held(over.held)} held)`, value: us(over.median), reference: `${us(empty.median)} nearly empty`, ratio: ratio(over.median, empty.median), goal: 'flat (≈ 1.00×)' },
     { figure: `replay cache: request at the cap, 1,000/s (${held(full.held)} held)`, value: us(full.median), reference: `${us(empty.median)} nearly empty`, ratio: ratio(full.median, empty.median), goal: 'flat (≈ 1.00×)' },
     { figure: 'replay cache: slowest batch at the cap, 1,000/s', value: us(full.slowest), reference: `${us(empty.slowest)} nearly empty`, ratio: ratio(full.slowest, empty.slowest), goal: '—' },
+    { figure: 'replay cache: new requests taken at the cap, 1,000/s', value: `${held(full.taken)} of ${held(50_000)}`, reference: '—', ratio: '—', goal: 'as many as leave the window' },
     { figure: 'replay cache: replays inside the window taken at the cap', value: `${replayed} of ${replays.length}`, reference: '—', ratio: '—', goal: '0' },
   ];
   console.info(`ReplayCache of ${modulePath}, node ${process.version}`);
