@@ -3,6 +3,7 @@
 // sandbox-only routes.
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { envChoice } from './settings';
 
 // --- replayed requests -----------------------------------------------------------------------------------
 
@@ -275,12 +276,8 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
 /** Who may reach /sandbox/*: this machine only, or every address (SANDBOX_ROUTES=open). */
 export type SandboxRoutes = 'loopback' | 'open';
 
-export function parseSandboxRoutes(value: string | undefined): SandboxRoutes {
-  const v = (value ?? '').trim().toLowerCase();
-  if (v === '' || v === 'loopback') return 'loopback';
-  if (v === 'open') return 'open';
-  throw new Error(`SANDBOX_ROUTES must be "open" or "loopback", not "${value}"`);
-}
+export const parseSandboxRoutes = (value: string | undefined): SandboxRoutes =>
+  envChoice('SANDBOX_ROUTES', value, ['loopback', 'open']);
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;

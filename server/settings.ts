@@ -52,9 +52,14 @@ export function loadSandboxSettings(env: NodeJS.ProcessEnv = process.env, file: 
  */
 export type SandboxProfile = 'default' | 'strict';
 
-export function parseSandboxProfile(value: string | undefined): SandboxProfile {
+export const parseSandboxProfile = (value: string | undefined): SandboxProfile =>
+  envChoice('SANDBOX_PROFILE', value, ['default', 'strict']);
+
+/** One of an environment variable's choices, in any letter case; unset or empty is the first. */
+export function envChoice<T extends string>(name: string, value: string | undefined, choices: readonly [T, ...T[]]): T {
   const v = (value ?? '').trim().toLowerCase();
-  if (v === '' || v === 'default') return 'default';
-  if (v === 'strict') return 'strict';
-  throw new Error(`SANDBOX_PROFILE must be "default" or "strict", not "${value}"`);
+  if (v === '') return choices[0];
+  const chosen = choices.find((choice) => choice === v);
+  if (chosen === undefined) throw new Error(`${name} must be ${choices.map((c) => `"${c}"`).join(' or ')}, not "${value}"`);
+  return chosen;
 }
