@@ -2,8 +2,14 @@
 // sandbox remembers where each page it handed out ended; the next page then starts right after that row
 // (through the list's index, as cheap as page 1) instead of skipping every row before it. A page asked for
 // without its predecessor (a jump, or after the sandbox restarted) is read by offset, as before.
+//
+// Where a page ended belongs to the one who walks the list: the session that asked and everything it asked
+// with. Another phone of the same agent, or the same phone with another filter, walks a list of its own, so a
+// second walk never moves the first one's place (which would make it skip or repeat a row).
+import { createHash } from 'node:crypto';
+import type { Fields } from './fields';
 
-/** Where pages ended, per list and asker; the least recently used are forgotten first. */
+/** Where pages ended, per reader and list; the least recently used are forgotten first. */
 export class PageCursors<K> {
   private readonly ends = new Map<string, K>();
 
@@ -28,8 +34,26 @@ export class PageCursors<K> {
   }
 }
 
+/** Who walks a list: the session and the request's own fields but the page number. */
+export interface ListReader {
+  /** The bearer token of the request (null without a session). */
+  token: string | null;
+  fields: Fields;
+}
+
+/** One short, fixed-length key for a reader and a list, whatever the length of the fields it was asked with. */
+export function readerKey(reader: ListReader, list: string): string {
+  const asked = Object.keys(reader.fields)
+    .filter((name) => name !== 'pageNumber')
+    .sort()
+    .map((name) => [name, reader.fields[name]]);
+  return createHash('sha256')
+    .update(JSON.stringify([reader.token ?? '', list, asked]))
+    .digest('base64url');
+}
+
 export interface KeysetList<Row, K> {
-  /** The list and its asker: the agent, the operation, its filters and the page size. */
+  /** The list: the agent, the operation's filters as read and the page size. */
   list: string;
   pageNumber: number;
   limit: number;
@@ -42,11 +66,12 @@ export interface KeysetList<Row, K> {
   keyOf: (row: Row) => K;
 }
 
-/** One page of a list, by keyset when the page before it was handed out, else by offset. */
-export function keysetPage<Row, K>(cursors: PageCursors<K>, q: KeysetList<Row, K>): Row[] {
+/** One page of a list for this reader, by keyset when the page before it was handed out to him, else by offset. */
+export function keysetPage<Row, K>(cursors: PageCursors<K>, reader: ListReader, q: KeysetList<Row, K>): Row[] {
   if (q.limit === 0) return [];
-  const start = q.pageNumber > 1 ? cursors.before(q.list, q.pageNumber) : undefined;
+  const list = readerKey(reader, q.list);
+  const start = q.pageNumber > 1 ? cursors.before(list, q.pageNumber) : undefined;
   const rows = start !== undefined ? q.after(start, q.limit) : q.byOffset(q.limit, q.offset);
-  if (rows.length > 0) cursors.remember(q.list, q.pageNumber, q.keyOf(rows[rows.length - 1]));
+  if (rows.length > 0) cursors.remember(list, q.pageNumber, q.keyOf(rows[rows.length - 1]));
   return rows;
 }

@@ -193,6 +193,26 @@ describe('allocation', () => {
     expect(second).toEqual(everything.slice(10, 20));
   });
 
+  // Two phones of the same agent walk his records; an allocation between their pages adds a record on top.
+  test('two readers of one list, a new record between their pages: each walks on from where his own page ended', async () => {
+    const other = (await login(app, DEMO.phone, DEMO.password)).data!.token;
+    const records = async (as: string, pageNumber: number, pageSize = 10) =>
+      (await ask<{ data: (DownRecord & { id: number })[] }>('getDownRecordPage', { pageNumber, pageSize }, as)).data!.data.map((r) => r.id);
+    const before = await records(token, 1, 1000);
+    expect(before.length).toBeGreaterThan(20);
+    const first = await records(token, 1);
+    const [sn] = await stockOf(0);
+    expect((await ask('downTerm', { toMemberId: String(ids.partner), sn })).status).toBe(1);
+    const after = await records(other, 1, 1000);
+    expect(after.slice(1)).toEqual(before);
+    const theirs = [...(await records(other, 1)), ...(await records(other, 2))];
+    const mine = [...first, ...(await records(token, 2))];
+    expect(mine).toEqual(before.slice(0, 20));
+    expect(theirs).toEqual(after.slice(0, 20));
+    // And the first reader's next page still follows his own.
+    expect(await records(token, 3)).toEqual(before.slice(20, 30));
+  });
+
   test('moves the terminals to the direct partner, changes both counts and records one allocation of the brand', async () => {
     const before = { mine: (await ask<Counts>('getMyTerm')).data!, team: (await ask<Counts>('getChildTerm')).data! };
     const [a, b] = await stockOf(1);

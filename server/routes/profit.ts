@@ -119,11 +119,11 @@ export const profit: Area = (op, { db: areaDb }) => {
   };
 
   const recordsOf = <T>(kind: 'share' | 'activation' | 'purchase', shape: (row: RecordRow) => T) =>
-    ({ fields, memberId, db, now }: { fields: Fields; memberId: number; db: Db; now: number }): Envelope<ProfitPage<T>> => {
+    ({ fields, memberId, token, db, now }: { fields: Fields; memberId: number; token: string | null; db: Db; now: number }): Envelope<ProfitPage<T>> => {
       const [from, to] = dateBounds(fields, now);
       upToDate(db, now);
       const paging = page(fields);
-      const rows = keysetPage(cursors, {
+      const rows = keysetPage(cursors, { token, fields }, {
         ...paging,
         list: `${memberId}|${kind}|${from}|${to}|${paging.pageSize}`,
         byOffset: (limit, offset) => sql.records.all(memberId, kind, from, to, limit, offset),

@@ -242,9 +242,9 @@ export const team: Area = (op, { db: areaDb }) => {
 
   // The screen sends the agent's account name as `name`; the list is the token's agent's whatever it says,
   // so no one reads another agent's merchants by naming him.
-  op('getMyMerchantPage', { auth: true }, ({ fields, memberId }) => {
+  op('getMyMerchantPage', { auth: true }, ({ fields, memberId, token }) => {
     const paging = page(fields);
-    const rows = keysetPage(merchantCursors, {
+    const rows = keysetPage(merchantCursors, { token, fields }, {
       ...paging,
       list: `${memberId}|${paging.pageSize}`,
       byOffset: (limit, offset) => sql.merchants.all(memberId, limit, offset),
@@ -277,13 +277,13 @@ export const team: Area = (op, { db: areaDb }) => {
   // The sandbox has one region: every agent of the network.
   op('paiHangBang', { auth: true }, ({ now }) => ok(rankEntries(allRanking.all(now))));
 
-  op('getMyIntegralPage', { auth: true }, ({ fields, memberId, now }) => {
+  op('getMyIntegralPage', { auth: true }, ({ fields, memberId, token, now }) => {
     const typeText = text(fields, 'type').trim();
     const type = typeText === '' ? null : int(fields, 'type');
     if (typeText !== '' && (type === null || !(type in POINTS_REMARK))) return refuse(MESSAGES.badType);
     const [from, to] = dateBounds(fields, now, () => threeMonthsBefore(now));
     const paging = page(fields);
-    const rows = keysetPage(pointsCursors, {
+    const rows = keysetPage(pointsCursors, { token, fields }, {
       ...paging,
       list: `${memberId}|${from}|${to}|${type}|${paging.pageSize}`,
       byOffset: (limit, offset) => sql.points.all(memberId, from, to, type, type, limit, offset),

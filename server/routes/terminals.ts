@@ -163,13 +163,13 @@ export const terminals: Area = (op, { db: areaDb }) => {
 
   op('getChildTerm', { auth: true }, ({ memberId }) => ok(countsOf(sql.teamCounts.get(memberId))));
 
-  op('getFindTermPage', { auth: true }, ({ fields, memberId }) => {
+  op('getFindTermPage', { auth: true }, ({ fields, memberId, token }) => {
     const status = int(fields, 'status');
     if (status === null || status < 0 || status > 3) return refuse(MESSAGES.badStatus);
     const snNo = text(fields, 'snNo').trim();
     const paging = page(fields);
     return okPage(
-      keysetPage(termCursors, {
+      keysetPage(termCursors, { token, fields }, {
         ...paging,
         list: `${memberId}|${status}|${snNo}|${paging.pageSize}`,
         byOffset: (limit, offset) => sql.termPage.all(memberId, status, snNo, snNo, limit, offset),
@@ -247,13 +247,13 @@ export const terminals: Area = (op, { db: areaDb }) => {
     })();
   });
 
-  op('getDownRecordPage', { auth: true }, ({ fields, memberId }) => {
+  op('getDownRecordPage', { auth: true }, ({ fields, memberId, token }) => {
     // Without a brand the page holds the agent's records of every brand.
     const named = text(fields, 'brandId').trim() !== '';
     const brandId = named ? int(fields, 'brandId') : null;
     if (named && brandId === null) return refuse(MESSAGES.noBrand);
     const paging = page(fields);
-    const rows = keysetPage(recordCursors, {
+    const rows = keysetPage(recordCursors, { token, fields }, {
       ...paging,
       list: `${memberId}|${brandId}|${paging.pageSize}`,
       byOffset: (limit, offset) => sql.records.all(memberId, brandId, brandId, limit, offset),
