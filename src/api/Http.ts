@@ -3,7 +3,7 @@
 import type { HttpMethod, HttpPort, HttpResult, NavigationPort, NetworkPort, StoragePort, TimersPort } from '../ports/types';
 import type { Util } from '../utils/Util';
 import type { Connectivity } from './connectivity';
-import type { KeptReply } from './kept';
+import { fieldsKey, type KeptReply } from './kept';
 import { isRecord } from './read';
 import { readStorage, removeStorage } from '../utils/storage';
 import { RequestSigner, type FieldSet } from './RequestSigner';
@@ -155,8 +155,11 @@ export function createHttp(deps: HttpDeps): Http {
   const call: Http['call'] = (url, fields, method, onSuccess, onFailure, rule) => {
     const asked = { ...fields };
     const again = () => call(url, { ...asked }, method, onSuccess, onFailure, rule);
+    // What the read asks for: the same read asked again stands in for the earlier one.
+    const read = rule?.kind === 'read' ? `${method} ${url} ${fieldsKey(asked)}` : null;
+    if (read !== null) deps.connectivity?.asking(read);
     const fail = (failure: HttpResult & { ok: false }) => {
-      if (rule?.kind === 'read') deps.connectivity?.shownMissing(again);
+      if (read !== null) deps.connectivity?.shownMissing(read, again);
       // The toast also takes the place of a loading indicator the screen put up (one toast at a time).
       deps.util.showToast(failure === NO_NETWORK ? (deps.offlineTexts?.().missing ?? TEXT_OFFLINE_MISSING) : transportText(String(failure.errMsg ?? '')));
       safely(onFailure, failure);
@@ -168,7 +171,7 @@ export function createHttp(deps: HttpDeps): Http {
         .catch(() => null)
         .then((kept) => {
           if (!kept) return fail(failure);
-          deps.connectivity?.shownKept(kept.at, again);
+          if (read !== null) deps.connectivity?.shownKept(read, kept.at, again);
           safely(onSuccess, kept.body);
         });
     };
@@ -197,6 +200,7 @@ export function createHttp(deps: HttpDeps): Http {
           noReply(result);
           return;
         }
+        if (read !== null) deps.connectivity?.answered(read);
         deps.connectivity?.reached();
         const body = result.data;
         const code = isRecord(body) ? body.code : undefined;

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createSubmitGuard } from '../app/submitGuard';
 import { createTestWorld, ok, refused, type TestWorld } from '../host/fake/world';
+import homeTab from '../pages/home/index';
+import myTab from '../pages/my/index';
+import profitTab from '../pages/profit/index';
+import teamTab from '../pages/team/index';
+import { createPagedList } from '../utils/paging';
+import { drawnFigure } from '../utils/reply';
 import type { Reply } from './Api';
+import { offlineStrip } from './connectivity';
 
 const BANNERS = [{ imgUrl: '/banner-1.png', type: 0, link: '' }];
 
@@ -244,5 +251,104 @@ describe('the end of a session deletes what was kept for its agent', () => {
     world.host.pending()[0].reply(reply);
     await world.host.flush();
     expect(remaining(world)).toEqual(left);
+  });
+});
+
+describe('a tab never opened online', () => {
+  const MEMBER = { level: 3, levelName: 'V3', realName: '张伟', userName: '13800138000', phone: '13800138000', isV: true, nickName: '闪电队', invite: 'LM8800' };
+  const strip = (world: TestWorld) => offlineStrip(world.app.connectivity.state, world.app.langUtils.getLangSrc().offline, () => '17:32');
+
+  // The login and the home tab kept the member record; nothing else was ever read on this phone.
+  const tabs = [
+    ['the team tab', teamTab, ['points', 'partners', 'merchants', 'directVolume', 'partnerVolume']],
+    ['the earnings tab', profitTab, ['totalAmount', 'todayAmount', 'yesterdayAmount', 'transAmount', 'count', 'amount']],
+    ['the "My" tab', myTab, ['balance']],
+    ['the home tab', homeTab, ['todayAmount', 'yesterdayAmount', 'userCount', 'merchantCount']],
+  ] as const;
+  it.each(tabs)('%s shows no invented zeros under the member record’s time: it says what needs the network', async (_name, tab, figures) => {
+    const world = loggedIn();
+    world.app.api.getMemberInfo({});
+    world.app.api.getMemberInfo({ type: 0 });
+    for (const req of world.host.pending()) req.reply(ok(MEMBER));
+    await world.host.flush();
+    world.host.network.set(false);
+    const screen = world.open(tab as typeof teamTab);
+    await world.host.flush();
+    expect(world.host.pending()).toEqual([]);
+    const state = screen.state as unknown as Record<string, number | string | null>;
+    for (const figure of figures) expect([figure, drawnFigure(state[figure])]).toEqual([figure, '--']);
+    expect(strip(world)).toEqual({ headline: '当前无网络', detail: ['截至 ', '17:32', ''], note: '部分内容需要联网后才能显示' });
+  });
+
+  it('nothing kept at all: the strip says the screen needs the network, with no time', async () => {
+    const world = loggedIn();
+    world.host.network.set(false);
+    world.open(teamTab);
+    await world.host.flush();
+    expect(strip(world)).toEqual({ headline: '当前无网络', detail: null, note: '此页面需要联网后才能显示' });
+  });
+
+  it('once every figure of the screen was kept, it shows them with their time alone', async () => {
+    const world = loggedIn();
+    world.open(teamTab);
+    const replies: Record<string, unknown> = {
+      '/app/Member/Info': MEMBER,
+      '/app/Member/MyData': { merchantTotalAmount: 300, memberTotalAmount: 100 },
+      '/app/Member/MyTeam': { myUserCount: 4, myMerchantCount: 2 },
+      '/app/Member/MyAssets': { availIntegral: 0 },
+    };
+    for (const req of world.host.pending()) req.reply(ok(replies[req.path]));
+    await world.host.flush();
+    world.host.network.set(false);
+    const screen = world.open(teamTab);
+    await world.host.flush();
+    expect(screen.state).toMatchObject({ points: 0, partners: 4, merchants: 2, directVolume: 300, partnerVolume: 100 });
+    expect(strip(world)).toEqual({ headline: '当前无网络', detail: ['截至 ', '17:32', ''], note: null });
+  });
+});
+
+describe('one retry after a dropped request', () => {
+  const orders = (world: TestWorld) =>
+    createPagedList<unknown>((page, deliver) =>
+      world.app.api.getTradePage({ status: 0, pageNumber: page.num, pageSize: page.size }, (r) => deliver(r.ok ? r.data : null), () => deliver(null)),
+    );
+
+  it.each([
+    ['the network came back before the tap', (world: TestWorld) => world.host.network.set(true)],
+    ['the device never lost its network', () => undefined],
+  ])('sends exactly one request: %s', async (_name, before) => {
+    const world = loggedIn();
+    const list = orders(world);
+    list.start();
+    world.host.pending()[0].respond({ ok: false, errMsg: 'request:fail connect error (Failed to fetch)' });
+    await world.host.flush();
+    expect(list.state.error).toBe(true);
+    before(world);
+    list.retry();
+    await world.host.flush();
+    expect(world.host.pending()).toHaveLength(1);
+    world.host.pending()[0].reply(ok({ data: [{ id: 1 }] }));
+    await world.host.flush();
+    world.host.network.set(false);
+    world.host.network.set(true);
+    await world.host.flush();
+    expect(world.host.requests).toHaveLength(2);
+    expect(list.state.items).toHaveLength(1);
+    expect(world.app.connectivity.state).toEqual({ online: true, keptAt: null, missing: false });
+  });
+
+  it('a tap while still offline leaves one re-ask for when the network is back', async () => {
+    const world = loggedIn();
+    world.host.network.set(false);
+    const list = orders(world);
+    list.start();
+    await world.host.flush();
+    list.retry();
+    list.retry();
+    await world.host.flush();
+    expect(world.host.requests).toHaveLength(0);
+    world.host.network.set(true);
+    await world.host.flush();
+    expect(world.host.pending()).toHaveLength(1);
   });
 });

@@ -126,7 +126,7 @@ describe('home tab, on show', () => {
     const world = loggedInWorld();
     const page = world.open(home);
     await world.host.flush();
-    expect(page.state).toMatchObject({ bannerList: [], hotActiveList: [], noticeMsg: [], todayAmount: 0, yesterdayAmount: 0, userCount: 0, merchantCount: 0 });
+    expect(page.state).toMatchObject({ bannerList: [], hotActiveList: [], noticeMsg: [], todayAmount: null, yesterdayAmount: null, userCount: null, merchantCount: null });
     expect(page.ticker.state.msgs).toEqual([]);
   });
 

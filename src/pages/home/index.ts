@@ -36,10 +36,11 @@ export default definePage('home', {}, (ctx) => {
     noticeMsg: [] as NoticeMessage[],
     bannerList: [] as HomeBanner[],
     hotActiveList: [] as HomeBanner[],
-    todayAmount: 0 as number | string,
-    yesterdayAmount: 0 as number | string,
-    userCount: 0 as number | string,
-    merchantCount: 0 as number | string,
+    // Null until the back office has answered for them (drawn as dashes): never invented zeros.
+    todayAmount: null as number | string | null,
+    yesterdayAmount: null as number | string | null,
+    userCount: null as number | string | null,
+    merchantCount: null as number | string | null,
     /** The banner shown at full size. */
     current: 0,
     showBaseLine: false,

@@ -23,7 +23,8 @@ export default definePage('my', {}, (ctx) => {
     headImg: DEFAULT_HEAD_IMG,
     name: '',
     phone: '',
-    balance: '0' as string,
+    /** Null until the back office has answered for it (drawn as a dash): never an invented 0. */
+    balance: null as string | null,
   });
 
   const loadMember = () =>

@@ -52,7 +52,7 @@ describe('"My" tab', () => {
     ['replies without data', ok(null), ok(null)],
   ])('%s leave the header and the balance as they were', async (_case, memberReply, assetsReply) => {
     const { page } = await openMy(memberReply, assetsReply);
-    expect(page.state).toMatchObject({ headImg: '/static/assets/images/my_defaulHeadImg.png', name: '', phone: '', balance: '0' });
+    expect(page.state).toMatchObject({ headImg: '/static/assets/images/my_defaulHeadImg.png', name: '', phone: '', balance: null });
   });
 
   it('fetches again every time it is shown', async () => {

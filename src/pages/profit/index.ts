@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue';
 import { displayName } from '../../app/member';
 import { definePage } from '../../app/page';
 import { createDatePicker } from '../../components/datePicker';
-import { CLUB_LEVEL, keep, type Figure } from '../../components/figures/figures';
+import { CLUB_LEVEL, keep, type ShownFigure } from '../../components/figures/figures';
 
 /** The summary tabs: what `getMySummary` calls each (`type`). */
 export const SUMMARY_TABS = [
@@ -22,16 +22,17 @@ export const RECORD_CELLS = [
 export default definePage('profit', {}, (ctx) => {
   const { api, nav, t } = ctx;
   const state = reactive({
-    totalAmount: 0 as Figure,
-    todayAmount: 0 as Figure,
-    yesterdayAmount: 0 as Figure,
+    // Null until the back office has answered for them: a tab never opened online shows dashes, not zeros.
+    totalAmount: null as ShownFigure,
+    todayAmount: null as ShownFigure,
+    yesterdayAmount: null as ShownFigure,
     /** 0 day, 1 month, 2 total. */
     current: 0,
     /** "" (none), YYYY-MM-DD on the day tab, YYYY-MM on the month tab. */
     startTime: '',
-    transAmount: 0 as Figure,
-    count: 0 as Figure,
-    amount: 0 as Figure,
+    transAmount: null as ShownFigure,
+    count: null as ShownFigure,
+    amount: null as ShownFigure,
     level: 0,
     username: '',
     tabTitles: computed((): string[] => SUMMARY_TABS.map((tab) => t[tab.key])),
@@ -41,6 +42,8 @@ export default definePage('profit', {}, (ctx) => {
   // Only the answer to the latest summary request is shown: a slow answer for the tab or date left behind
   // must not overwrite the figures of the one now chosen.
   let summaryAsked = 0;
+  /** Another kind or day: the figures shown are not its own, whatever its answer turns out to be. */
+  const summaryChanged = () => Object.assign(state, { transAmount: null, count: null, amount: null });
   const loadSummary = () => {
     const mine = ++summaryAsked;
     api.getMySummary({ type: SUMMARY_TABS[state.current].type, monthDate: state.startTime }, (r) => {
@@ -52,6 +55,7 @@ export default definePage('profit', {}, (ctx) => {
   };
 
   const choose = (startTime: string) => {
+    if (startTime !== state.startTime) summaryChanged();
     state.startTime = startTime;
     loadSummary();
   };
@@ -87,6 +91,7 @@ export default definePage('profit', {}, (ctx) => {
       if (!SUMMARY_TABS[index] || index === state.current) return;
       state.current = index;
       state.startTime = '';
+      summaryChanged();
       loadSummary();
     },
     openPicker() {

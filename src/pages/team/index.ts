@@ -6,7 +6,7 @@ import { amount } from '../../api/read';
 import { DEFAULT_HEAD_IMG, displayName, headImgOf, refreshMember } from '../../app/member';
 import { definePage } from '../../app/page';
 import type { RingSlice } from '../../components/ringChart';
-import { CLUB_LEVEL, keep, type Figure } from '../../components/figures/figures';
+import { CLUB_LEVEL, keep, type ShownFigure } from '../../components/figures/figures';
 
 export const TEXT_NO_NAME = '请输入新团队名称';
 export const TEXT_SAVED = '保存成功';
@@ -19,9 +19,10 @@ export const SLICE_COLORS = ['#68CF8C', '#DFB776'] as const;
 export default definePage('team', {}, (ctx) => {
   const { api, nav, util, t } = ctx;
   const state = reactive({
-    points: 0 as Figure,
-    partners: 0 as Figure,
-    merchants: 0 as Figure,
+    // Null until the back office has answered for them: a tab never opened online shows dashes, not zeros.
+    points: null as ShownFigure,
+    partners: null as ShownFigure,
+    merchants: null as ShownFigure,
     level: 0,
     levelName: '',
     name: '',
@@ -30,14 +31,14 @@ export default definePage('team', {}, (ctx) => {
     isV: false,
     nickName: '',
     headImg: DEFAULT_HEAD_IMG,
-    directVolume: 0 as Figure,
-    partnerVolume: 0 as Figure,
+    directVolume: null as ShownFigure,
+    partnerVolume: null as ShownFigure,
     editing: false,
     /** The team name as typed while editing. */
     input: '',
     chart: computed((): RingSlice[] => [
-      { name: t.zysh, value: amount(state.directVolume) ?? 0, color: SLICE_COLORS[0] },
-      { name: t.tzsh, value: amount(state.partnerVolume) ?? 0, color: SLICE_COLORS[1] },
+      { name: t.zysh, value: amount(state.directVolume ?? 0) ?? 0, color: SLICE_COLORS[0] },
+      { name: t.tzsh, value: amount(state.partnerVolume ?? 0) ?? 0, color: SLICE_COLORS[1] },
     ]),
   });
   const saving = ctx.guard();
@@ -98,7 +99,8 @@ export default definePage('team', {}, (ctx) => {
     openClub() {
       if (state.level >= CLUB_LEVEL) nav.open('pages/club/club', { level: state.level, name: state.name });
     },
-    openPoints: () => nav.open('pages/team/myPoints', { myPoints: state.points }),
+    // Points not read yet are not handed on as a balance.
+    openPoints: () => nav.open('pages/team/myPoints', state.points === null ? {} : { myPoints: state.points }),
     openPartners: () => nav.open('pages/team/partner'),
     openMerchants: () => nav.open('pages/team/business'),
     openRanking: () => nav.open('pages/team/rankingList'),
