@@ -9,7 +9,8 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
 import { findMemberByUserName } from '../server/members';
-import { loggedInPhone, screenshot, settled, startWorld, type World } from './harness';
+import { logIn, loggedInPhone, screenshot, settled, startWorld, type World } from './harness';
+import ugCN from '../src/utils/lang/ug-CN';
 import { workerInControl } from './serviceWorker';
 
 let world: World;
@@ -161,6 +162,57 @@ it('offline, he reads his last figures and orders with their time; a change is r
   await tap(screen('my/index').getByText('退出登录'));
   await page.waitForURL('**/pages/login/index');
   await expect.poll(async () => (await keptKeys(page)).filter((key) => key.startsWith(`${DEMO.phone}/`))).toEqual([]);
+  expect(world.pageErrors).toEqual([]);
+});
+
+it('a phone that never opened the team tab or a list, in Uyghur: offline no invented zeros and the list speaks Uyghur; one retry after a dropped page sends one request', async () => {
+  page = await world.newPhone();
+  await page.goto('/pages/login/index');
+  await screen('login/index').getByText('ئۇيغۇرچە').tap();
+  await logIn(page, DEMO.phone, DEMO.password, { loginText: ugCN.login.login });
+  await screen('home/index').locator('[data-test=todayAmount]').filter({ hasText: /\d/ }).waitFor();
+  await workerInControl(page);
+
+  await page.context().setOffline(true);
+  await tap(page.locator('.tab-bar').getByText('团队', { exact: true }));
+  const team = screen('team/index');
+  // The login kept the member record: his name is there, with its time, and the rest needs the network.
+  await team.locator('.name').filter({ hasText: /\S/ }).waitFor();
+  await strip().filter({ hasText: ugCN.offline.bfxylw }).waitFor();
+  for (const figure of ['points', 'partners', 'merchants', 'direct-volume', 'partner-volume']) {
+    expect([figure, (await team.locator(`[data-test=${figure}]`).textContent())?.trim()]).toEqual([figure, '--']);
+  }
+  await screenshot(page, 'offline-team-never-opened');
+
+  await tap(team.getByText(ugCN.team.wdsh0, { exact: true }));
+  const merchants = screen('team/business');
+  await merchants.locator('.van-list__error-text').filter({ hasText: ugCN.pagedList.jzsb }).waitFor();
+  expect(await merchants.textContent()).not.toMatch(/[\u4e00-\u9fff]/);
+  await strip().filter({ hasText: ugCN.offline.xylw }).waitFor();
+  await screenshot(page, 'offline-list-uyghur');
+  await page.context().setOffline(false);
+  await merchants.locator('.card').first().waitFor();
+  await page.goBack();
+
+  // Online, the first page of a list never opened is dropped on its way; one tap on the failure line asks once.
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/app/Member/MyIntegralPage') asked.push(req.url());
+  });
+  let dropped = false;
+  await page.route('**/app/Member/MyIntegralPage*', (route) => {
+    if (dropped) return route.continue();
+    dropped = true;
+    return route.abort('connectionfailed');
+  });
+  await tap(team.getByText(ugCN.team.wdjf0, { exact: true }));
+  const points = screen('team/myPoints');
+  await points.locator('.van-list__error-text').filter({ hasText: ugCN.pagedList.jzsb }).waitFor();
+  expect(asked).toHaveLength(1);
+  await tap(points.locator('.van-list__error-text'));
+  await points.locator('.row').first().waitFor();
+  await expect.poll(() => strip().count()).toBe(0);
+  expect(asked).toHaveLength(2);
   expect(world.pageErrors).toEqual([]);
 });
 

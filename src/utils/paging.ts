@@ -3,34 +3,28 @@
 // to PullRefresh + List + Empty; the screen only says how to fetch one page.
 import { reactive, shallowRef } from 'vue';
 
-/** App-wide texts and distances of the list control. */
+/** App-wide distances and pictures of the list control; its texts are the `pagedList` section of the tables. */
 export const listSettings = {
-  pullingText: '下拉刷新',
-  loosingText: '释放更新',
-  refreshingText: '加载中 ...',
   pullDistance: 80,
-  loadingText: '加载中 ...',
-  finishedText: '-- END --',
   offset: 80,
-  errorText: '加载失败，点击重新加载',
   backTopOffset: 1000,
   backTopRight: 20,
   backTopBottom: 120,
   backTopSize: 72,
   emptyImage: '/static/assets/images/all-noData.png',
-  emptyTip: '~ 暂无相关数据 ~',
 } as const;
 
 export interface UpOption {
   pageSize: number;
   /** The end text shows only once the list holds at least this many items. */
   noMoreSize: number;
-  emptyTip: string;
+  /** A tip of the screen's own for an empty list, in place of the table's `pagedList.zwsj`. */
+  emptyTip?: string;
   /** Whether the list loads page 1 by itself when it is created. */
   auto: boolean;
 }
 
-export const defaultUpOption: UpOption = { pageSize: 10, noMoreSize: 5, emptyTip: '~ 暂无数据 ~', auto: true };
+export const defaultUpOption: UpOption = { pageSize: 10, noMoreSize: 5, auto: true };
 
 export interface PageRequest {
   num: number;

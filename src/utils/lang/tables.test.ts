@@ -17,7 +17,7 @@ const SECTION_ORDER = [
   'chooseAddress', 'confirmOrderStore', 'materialStoreStore', 'productDetails', 'commonProblem',
   'fenrunLoan', 'incomeDetail', 'myWallet', 'successfulWithdrawal', 'withdrawal', 'serviceCenter',
   'donationDetails', 'findPartner', 'agreements', 'imgIntro', 'message', 'scan', 'timePicker', 'export', 'offline',
-  'shell', 'searchBar', 'stepper',
+  'shell', 'searchBar', 'stepper', 'pagedList',
 ];
 
 function sectionsOf(table: LangTable): Entries {

@@ -787,5 +787,13 @@ const zhCN = {
     jia: '增加',
     sl: '数量',
   },
+  pagedList: {
+    xlsx: '下拉刷新',
+    sfgx: '释放更新',
+    jzz: '加载中 ...',
+    jzsb: '加载失败，点击重新加载',
+    end: '-- END --',
+    zwsj: '~ 暂无数据 ~',
+  },
 };
 export default zhCN;
