@@ -207,3 +207,45 @@ it('the "My" tab: who he is and his balance, a password change, the agreements w
   await toast(page, '登录成功，正在跳转');
   expect(world.pageErrors).toEqual([]);
 });
+
+it('two agents on one phone: after the first one logs out, the second, whose member record cannot be read, never hands on the first one’s invite code', async () => {
+  // Two partners of the demo agent (his own password is changed by the journey above).
+  const [second, first] = DEMO_PARTNERS;
+  const page = await world.newPhone();
+  await skipGuide(page);
+  await logInAs(page, first.phone, DEMO.password);
+  await page.waitForURL('**/pages/home/index', { timeout: 5000 });
+  const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`lumora:${k}`), key);
+  await expect.poll(() => stored('invite')).toBe(JSON.stringify(first.invite));
+  await page.locator('.tab-bar').getByText('我的').tap();
+  await screen(page, 'pages/my/index').getByText('退出登录').tap();
+  await page.waitForURL('**/pages/login/index');
+  for (const key of ['token', 'invite', 'openid', 'username']) expect([key, await stored(key)]).toEqual([key, null]);
+  expect(await stored('launchFlag')).toBe('true');
+
+  // The second agent logs in while his member record cannot be had.
+  await page.route('**/app/Member/Info*', (route) => route.abort('connectionfailed'));
+  await logInAs(page, second.phone, DEMO.password);
+  await page.waitForURL('**/pages/home/index', { timeout: 5000 });
+  const home = screen(page, 'pages/home/index');
+  await settled(page);
+  await home.getByText('邀请伙伴').tap();
+  const invite = screen(page, 'pages/invite/index');
+  await invite.locator('[data-test=share-link]').waitFor();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: world.baseUrl });
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await settled(page);
+  await invite.locator('[data-test=share-link]').tap();
+  await toast(page, '暂未获取到您的邀请码，请稍后重试');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+  await screenshot(page, 'account-second-agent-no-code');
+
+  // Once his record can be read, the tap asks for it and hands on his own code, and only his.
+  await page.unroute('**/app/Member/Info*');
+  await settled(page);
+  await invite.locator('[data-test=share-link]').tap();
+  await expect
+    .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+    .toBe(`${world.baseUrl}/pages/login/register?scene=${second.invite}`);
+  expect(world.pageErrors).toEqual([]);
+});

@@ -1,5 +1,6 @@
 // The composition root's product: every shared service a screen may use, built on one host.
 import type { Host, StoragePort } from '../ports/types';
+import { forgetAgentItems } from '../utils/storage';
 import { createApi, type Api } from '../api/Api';
 import { createHttp, type Http } from '../api/Http';
 import { createConnectivity, type Connectivity } from '../api/connectivity';
@@ -28,15 +29,20 @@ export interface AppContext {
 }
 
 /**
- * A session ends when its token leaves storage, whoever removes it (the logout, an expired session): what was
- * kept for its agent goes with it, since another agent may pick up the same phone.
+ * A session begins when a token is stored and ends when it leaves storage, whoever removes it (the logout, an
+ * expired session). Another agent may pick up the same phone: at the end what was kept for the agent and his
+ * items go; at the start whatever an earlier session left (one that expired, which leaves its member record
+ * for the login) goes too, so the new agent's screens never show, or invite under, another one's.
  */
-function endingSessions(storage: StoragePort, ended: () => void): StoragePort {
+function sessionBounds(storage: StoragePort, bounds: { began(): void; ended(): void }): StoragePort {
   return {
     get: (key) => storage.get(key),
-    set: (key, value) => storage.set(key, value),
+    set(key, value) {
+      if (key === 'token') bounds.began();
+      storage.set(key, value);
+    },
     remove(key) {
-      if (key === 'token') ended();
+      if (key === 'token') bounds.ended();
       storage.remove(key);
     },
   };
@@ -47,7 +53,19 @@ export function createAppContext(host: Host, settings: Settings, opts: { lang?: 
   const util = createUtil(host.feedback);
   const kept = createKeptStore(host.kept, host.storage, () => host.timers.now());
   // Every part of the client, screens included, reaches storage through the host it is handed: this one.
-  host.storage = endingSessions(host.storage, () => void kept.forget());
+  const storage = host.storage;
+  host.storage = sessionBounds(storage, {
+    began() {
+      forgetAgentItems(storage);
+      globalData.openid = '';
+    },
+    ended() {
+      // The kept replies first: they are found by the phone the session was opened with, one of the items.
+      void kept.forget();
+      forgetAgentItems(storage, ['loginInfo']);
+      globalData.openid = '';
+    },
+  });
   const connectivity = createConnectivity(host.network);
   const langUtils = createLangUtils(host.storage, opts.lang);
   const http = createHttp({

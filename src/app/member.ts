@@ -29,17 +29,23 @@ export function asMemberInfo(data: unknown): MemberInfo | null {
 /**
  * Fetches the member record and keeps it for the session (`globalData.loginInfo` and storage), as the login
  * screen and the tabs that show who is logged in do; `onInfo` then gets the record, `onRefused` the message of
- * a refusal. A failed request changes nothing.
+ * a refusal, `onFailed` a request that got no usable reply (after the request layer's toast). A failed request
+ * changes nothing.
  */
 export function refreshMember(
   ctx: Pick<ScreenServices, 'api' | 'globalData' | 'host'>,
   onInfo?: (info: MemberInfo) => void,
   onRefused?: (message: string) => void,
+  onFailed?: () => void,
 ): void {
-  ctx.api.getMemberInfo({}, (r) => {
-    if (!r.ok) return onRefused?.(r.message);
-    ctx.globalData.loginInfo = r.data;
-    writeStorage(ctx.host.storage, 'loginInfo', r.data);
-    onInfo?.(r.data);
-  });
+  ctx.api.getMemberInfo(
+    {},
+    (r) => {
+      if (!r.ok) return onRefused?.(r.message);
+      ctx.globalData.loginInfo = r.data;
+      writeStorage(ctx.host.storage, 'loginInfo', r.data);
+      onInfo?.(r.data);
+    },
+    onFailed,
+  );
 }

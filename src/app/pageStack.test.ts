@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld } from '../host/fake/world';
+import { createTestWorld, ok, pendingAt, refused } from '../host/fake/world';
+import teamTab from '../pages/team/index';
 import { restoreUrls } from '../host/web/history';
 import { launch } from './launch';
 import { definePage } from './page';
@@ -134,3 +135,32 @@ describe('a reload keeps the stack', () => {
   });
 });
 
+
+describe('tabs and sessions', () => {
+  it('two agents on one phone: a tab built under the first one’s session is built anew for the second, so none of his figures stay', async () => {
+    const world = createTestWorld();
+    const stack = createPageStack(world.app, () => ({ definition: teamTab }));
+    const storage = world.app.host.storage;
+    storage.set('token', 'tok-a');
+    await stack.switchTab('pages/team/index');
+    const first = stack.state.tab!.page as unknown as ReturnType<typeof teamTab.create>;
+    const a = { level: 10, levelName: 'V1', realName: '张伟', userName: '13800138000', phone: '13800138000', isV: true, nickName: '闪电队' };
+    pendingAt(world, '/app/Member/Info').reply(ok(a));
+    pendingAt(world, '/app/Member/MyTeam').reply(ok({ myUserCount: 4, myMerchantCount: 2 }));
+    await world.host.flush();
+    expect(first.state).toMatchObject({ name: '张伟', partners: 4 });
+
+    storage.remove('token');
+    storage.set('token', 'tok-b');
+    await stack.switchTab('pages/team/index');
+    const second = stack.state.tab!.page as unknown as ReturnType<typeof teamTab.create>;
+    expect(second).not.toBe(first);
+    expect(stack.state.tabs).toHaveLength(1);
+    for (const req of world.host.pending()) req.reply(refused('系统繁忙'));
+    await world.host.flush();
+    expect(second.state).toMatchObject({ name: '', phone: '', nickName: '', partners: null, points: null });
+    // Within one session the tab lives on, as before.
+    await stack.switchTab('pages/team/index');
+    expect(stack.state.tab!.page).toBe(second);
+  });
+});

@@ -4,6 +4,7 @@
 import { reactive, shallowReactive } from 'vue';
 import type { AppContext } from './context';
 import type { PageDefinition, PageInstance, Query } from './page';
+import { readStorage } from '../utils/storage';
 import { findRoute, parseUrl, routeUrl, type RoutePath, type RouteRecord, TAB_ROUTES } from './routes';
 
 export interface LoadedScreen {
@@ -25,6 +26,8 @@ export interface StackEntry {
   /** Navigation-bar title; starts as the configured one. */
   title: string;
   barColors?: { frontColor: string; backgroundColor: string };
+  /** The session token the screen was built under ('' without one). */
+  session: string;
 }
 
 /** What a reload needs to build the stack again: the tab under it and the screens above, bottom first. */
@@ -93,6 +96,13 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: PageS
 
   const top = (): StackEntry | null => state.stack[state.stack.length - 1] ?? state.tab;
 
+  // A tab lives as long as the app, with the figures and the name it last showed. Built under an earlier
+  // session it would show that agent's until (and unless) the new one's replies arrive, so it is built anew.
+  const session = (): string => {
+    const token = readStorage(app.host.storage, 'token');
+    return typeof token === 'string' || typeof token === 'number' ? String(token) : '';
+  };
+
   // Navigations run one after another, so a quick "switch tab, then open" keeps its order even while a
   // screen's code is still being fetched.
   const enqueue = (work: () => Promise<void>): Promise<void> => {
@@ -132,6 +142,7 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: PageS
       route,
       view: loaded.view,
       title: route.title,
+      session: session(),
     }) as StackEntry;
     entry.page = loaded.definition.create(app, {
       setTitle: (title) => {
@@ -161,7 +172,14 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: PageS
     const path = parseUrl(url).path;
     const closing = [...state.stack].reverse();
     const previous = state.tab;
-    let tab = state.tabs.find((entry) => entry.path === path);
+    const now = session();
+    const stale = state.tabs.filter((entry) => entry.session !== now);
+    const retire = () => {
+      if (stale.length === 0) return;
+      state.tabs = state.tabs.filter((entry) => !stale.includes(entry));
+      stale.forEach((entry) => entry.page.lifecycle.unload());
+    };
+    let tab = state.tabs.find((entry) => entry.path === path && entry.session === now);
     const fresh = !tab;
     const detour = fresh ? opts.detour?.(path) : null;
     if (detour) {
@@ -172,6 +190,7 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: PageS
       closing.forEach((leaving) => leaving.page.lifecycle.unload());
       state.tab = null;
       state.waitingTab = path;
+      retire();
       open(entry);
       return;
     }
@@ -185,6 +204,7 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: PageS
     state.stack = [];
     closing.forEach((entry) => entry.page.lifecycle.unload());
     state.tab = tab;
+    retire();
     if (fresh) open(tab);
     else tab.page.lifecycle.show();
   };

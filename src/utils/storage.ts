@@ -5,6 +5,23 @@ import type { StoragePort } from '../ports/types';
 export type StorageKey =
   | 'token' | 'loginInfo' | 'lang' | 'isChinese' | 'language' | 'openid' | 'invite' | 'scene' | 'launchFlag' | 'username';
 
+/**
+ * What belongs to the agent of a session rather than to the phone, besides his token. Another agent may log
+ * in on the same phone next and must never invite partners under this one's code or be taken for him; the
+ * language choices, the guide seen and the referrer's code of a registration link stay with the phone.
+ */
+export const AGENT_KEYS = ['loginInfo', 'invite', 'openid', 'username'] as const satisfies readonly StorageKey[];
+export type AgentKey = (typeof AGENT_KEYS)[number];
+
+/** Forgets the agent's items (but those in `except`): his member record becomes the empty record, the rest goes. */
+export function forgetAgentItems(storage: StoragePort, except: readonly AgentKey[] = []): void {
+  for (const key of AGENT_KEYS) {
+    if (except.includes(key)) continue;
+    if (key === 'loginInfo') writeStorage(storage, key, {});
+    else removeStorage(storage, key);
+  }
+}
+
 /** The stored value; the empty text when missing; undefined when the read itself failed. */
 export function readStorage(storage: StoragePort, key: StorageKey): unknown {
   try {

@@ -1,10 +1,13 @@
 // Partner invitation: the poster backgrounds in a carousel; "保存图片" composes the chosen background with the
-// agent's QR code and saves it to the album; the share card leads to registration with his invite code.
+// agent's QR code and saves it to the album; the share card leads to registration with his invite code. Only
+// his own code is ever handed on: without it the link says so and is not shared, since invitees registered
+// under another agent's code would be his.
 import { computed, reactive } from 'vue';
+import { refreshMember } from '../../app/member';
 import { definePage } from '../../app/page';
 import { albumSave } from '../../components/albumSave';
 import type { Drawing, LocalPicture } from '../../ports/types';
-import { readStorage } from '../../utils/storage';
+import { readStorage, writeStorage } from '../../utils/storage';
 
 export const POSTER_WIDTH = 750;
 export const POSTER_HEIGHT = 1334;
@@ -29,7 +32,7 @@ export function posterDrawing(background: string, qrCode: string): Drawing {
   };
 }
 
-/** The invite code the home tab stored (a number is taken as its digits), or the empty text. */
+/** The invite code the home tab stored this session (a number is taken as its digits), or the empty text. */
 function storedInvite(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
@@ -49,10 +52,12 @@ export default definePage('invite', { title: 'yqhy' }, (ctx) => {
     broken: {} as Record<number, boolean>,
     /** Per slide, how often its picture was asked for again (the view draws a fresh picture each time). */
     attempts: {} as Record<number, number>,
+    /** The agent's own invite code; empty while it is not known. */
+    invite: '',
     swiperHeight: computed((): number => state.imgheights[state.currentIndex] ?? DEFAULT_SLIDE_HEIGHT),
-    shareCard: computed(() => ({
+    shareCard: computed((): { title: string; path: string } => ({
       title: t.jr + globalData.oemName,
-      path: `${REGISTER_PATH}?scene=${encodeURIComponent(storedInvite(readStorage(host.storage, 'invite')))}`,
+      path: `${REGISTER_PATH}?scene=${encodeURIComponent(state.invite)}`,
     })),
   });
   // Local copies, at the positions of their addresses: they arrive in any order.
@@ -91,6 +96,28 @@ export default definePage('invite', { title: 'yqhy' }, (ctx) => {
       return local;
     });
 
+  /**
+   * His code: the one stored for this session, else the session's member record's, else read from the record
+   * now; `then` gets it, or the empty text when it could not be had.
+   */
+  const learnInvite = (then?: (invite: string) => void) => {
+    state.invite = storedInvite(readStorage(host.storage, 'invite')) || (globalData.loginInfo?.invite ?? '');
+    if (state.invite !== '') return then?.(state.invite);
+    const settle = () => then?.(state.invite);
+    refreshMember(
+      ctx,
+      (info) => {
+        if (info.invite !== '') {
+          state.invite = info.invite;
+          writeStorage(host.storage, 'invite', info.invite);
+        }
+        settle();
+      },
+      settle,
+      settle,
+    );
+  };
+
   const failed = () => {
     util.hideLoading();
     if (gone) return;
@@ -124,6 +151,7 @@ export default definePage('invite', { title: 'yqhy' }, (ctx) => {
           qrCode = loadQrCode();
         });
       });
+      learnInvite();
     },
     onUnload() {
       gone = true;
@@ -155,15 +183,23 @@ export default definePage('invite', { title: 'yqhy' }, (ctx) => {
     /** In a phone shell the card is handed to the share sheet; in the browser the link is shared or copied. */
     share() {
       sharing.hold((release) => {
-        host.share
-          .share(state.shareCard)
-          .then((outcome) => {
-            // Without a share sheet the link went to the clipboard: the agent must know where to find it.
-            if (outcome === 'copied') util.showToast(t.yfz);
-            else if (outcome !== 'shared') util.showToast(t.fxsb);
-          })
-          .catch(() => util.showToast(t.fxsb))
-          .finally(release);
+        // Without his own code there is no link to hand on: the record is asked for first, and the tap says so
+        // when it still cannot be had.
+        learnInvite((invite) => {
+          if (invite === '') {
+            util.showToast(t.wyqm);
+            return release();
+          }
+          host.share
+            .share(state.shareCard)
+            .then((outcome) => {
+              // Without a share sheet the link went to the clipboard: the agent must know where to find it.
+              if (outcome === 'copied') util.showToast(t.yfz);
+              else if (outcome !== 'shared') util.showToast(t.fxsb);
+            })
+            .catch(() => util.showToast(t.fxsb))
+            .finally(release);
+        });
       });
     },
   };

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SAVE_SETTLE_MS } from '../../components/albumSave';
 import { createTestWorld, ok, pendingAt, refused, type TestWorld } from '../../host/fake/world';
+import home from '../home/index';
+import login from '../login/index';
+import my from '../my/index';
 import invite, { DEFAULT_SLIDE_HEIGHT } from './index';
 
 const BGS = ['/sandbox-assets/poster-1.png', '/sandbox-assets/poster-2.png', '/sandbox-assets/poster-3.png'];
@@ -36,6 +39,7 @@ describe('loading the backgrounds', () => {
 
   it('asks for no QR code without backgrounds, and ends the indicator', async () => {
     const world = createTestWorld();
+    world.host.storageData.set('invite', 'LM8800');
     const screen = world.open(invite);
     pendingAt(world, '/app/Banner/HaiBao').reply(refused('系统繁忙'));
     await world.host.flush();
@@ -193,11 +197,10 @@ describe('"保存图片"', () => {
 describe('the share card', () => {
   it.each([
     ['the stored invite code', 'LM8800', '/pages/login/register?scene=LM8800'],
-    ['an empty scene with nothing stored', undefined, '/pages/login/register?scene='],
     ['a code with characters a link must escape', 'A&B=1', '/pages/login/register?scene=A%26B%3D1'],
   ])('leads to registration with %s', async (_name, stored, path) => {
     const world = createTestWorld();
-    if (stored !== undefined) world.host.storageData.set('invite', stored);
+    world.host.storageData.set('invite', stored);
     const screen = world.open(invite);
     expect(screen.state.shareCard).toEqual({ title: '加入Lumora', path });
     screen.share();
@@ -212,10 +215,100 @@ describe('the share card', () => {
     ['handed to the share sheet', 'shared', []],
   ] as const)('says where the link went when it was %s', async (_name, outcome, toasts) => {
     const world = createTestWorld();
+    world.host.storageData.set('invite', 'LM8800');
     world.host.share.share = async () => outcome;
     const screen = world.open(invite);
     screen.share();
     await world.host.flush();
     expect(world.host.toasts).toEqual(toasts);
+  });
+});
+
+describe('his own code, and no other', () => {
+  const MEMBER = { userName: '13800138000', realName: '张伟', idCard: '1', phone: '13800138000', invite: 'LM8800' };
+
+  it('with nothing stored the screen reads his member record for it, then the card carries it', async () => {
+    const world = createTestWorld();
+    world.host.storageData.set('token', 'tok');
+    const screen = world.open(invite);
+    pendingAt(world, '/app/Member/Info').reply(ok(MEMBER));
+    await world.host.flush();
+    expect(screen.state.shareCard.path).toBe('/pages/login/register?scene=LM8800');
+    expect(world.host.storageData.get('invite')).toBe('LM8800');
+  });
+
+  it('without it a tap asks his record first: shared once it comes, else it says so and shares nothing', async () => {
+    const world = createTestWorld();
+    world.host.storageData.set('token', 'tok');
+    const screen = world.open(invite);
+    pendingAt(world, '/app/Member/Info').reply(refused('系统繁忙'));
+    await world.host.flush();
+    screen.share();
+    screen.share();
+    expect(world.host.pending().filter((r) => r.path === '/app/Member/Info')).toHaveLength(1);
+    pendingAt(world, '/app/Member/Info').respond({ ok: false, errMsg: 'request:fail timeout' });
+    await world.host.flush();
+    expect(world.host.toasts).toEqual(['请求超时,请检查您的网络', '暂未获取到您的邀请码，请稍后重试']);
+    expect(world.host.calls.filter((c) => c.kind === 'share')).toEqual([]);
+    screen.share();
+    pendingAt(world, '/app/Member/Info').reply(ok(MEMBER));
+    await world.host.flush();
+    expect(world.host.calls.filter((c) => c.kind === 'share')).toEqual([
+      { kind: 'share', arg: { title: '加入Lumora', path: '/pages/login/register?scene=LM8800' } },
+    ]);
+  });
+
+  /** Agent A logs in, the home tab stores his code; his session then ends, by `end`. */
+  async function firstAgentLeaves(world: TestWorld, end: 'logout' | 'expiry') {
+    const first = world.open(login);
+    Object.assign(first.state, { phone: '13800138000', password: '123456', agreed: true });
+    first.login();
+    pendingAt(world, '/app/Member/Login').reply(ok({ token: 'tok-a' }));
+    await world.host.flush();
+    pendingAt(world, '/app/Member/Info').reply(ok(MEMBER));
+    world.open(home);
+    for (const req of world.host.pending()) req.reply(req.path === '/app/Member/Info' ? ok(MEMBER) : refused());
+    await world.host.flush();
+    expect(world.host.storageData.get('invite')).toBe('LM8800');
+    if (end === 'logout') world.open(my).logout();
+    else {
+      world.app.api.getMyAssets({});
+      pendingAt(world, '/app/Member/MyAssets').reply({ status: 0, code: 403 });
+    }
+    await world.host.flush();
+    for (const req of world.host.pending()) req.reply(refused());
+    await world.host.flush();
+  }
+
+  it.each(['logout', 'expiry'] as const)('two agents on one phone: after the first one’s %s the second, whose record cannot be read, never shares the first one’s code', async (end) => {
+    const world = createTestWorld();
+    world.host.storageData.set('lang', 'zh-CN');
+    world.host.storageData.set('launchFlag', true);
+    await firstAgentLeaves(world, end);
+    // The phone keeps what is its own.
+    expect(world.host.storageData.get('lang')).toBe('zh-CN');
+    expect(world.host.storageData.get('launchFlag')).toBe(true);
+
+    const second = world.open(login);
+    Object.assign(second.state, { phone: '13900138001', password: '123456', agreed: true });
+    second.login();
+    pendingAt(world, '/app/Member/Login').reply(ok({ token: 'tok-b' }));
+    await world.host.flush();
+    pendingAt(world, '/app/Member/Info').reply(refused('系统繁忙'));
+    await world.host.flush();
+    expect(world.host.storageData.has('invite')).toBe(false);
+    expect(world.host.storageData.get('loginInfo')).toEqual({});
+    expect(world.app.globalData.openid).toBe('');
+
+    const screen = world.open(invite);
+    pendingAt(world, '/app/Member/Info').reply(refused('系统繁忙'));
+    await world.host.flush();
+    expect(screen.state.shareCard.path).not.toContain('LM8800');
+    world.host.toasts.length = 0;
+    screen.share();
+    pendingAt(world, '/app/Member/Info').reply(refused('系统繁忙'));
+    await world.host.flush();
+    expect(world.host.toasts).toEqual(['暂未获取到您的邀请码，请稍后重试']);
+    expect(world.host.calls.filter((c) => c.kind === 'share')).toEqual([]);
   });
 });

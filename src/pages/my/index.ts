@@ -53,7 +53,10 @@ export default definePage('my', {}, (ctx) => {
     openInfo: () => nav.open('pages/my/info'),
     openWallet: () => nav.open('pages/my/incomeDetail'),
     open: (url: RoutePath) => nav.open(url),
-    /** Ends the session without asking; what the agent chose (language, last phone) stays. */
+    /**
+     * Ends the session without asking. With the token his other items go (his code, his WeChat id, his phone:
+     * see `forgetAgentItems`); what belongs to the phone (the language, the guide seen) stays.
+     */
     logout() {
       globalData.token = null;
       globalData.loginInfo = null;

@@ -64,13 +64,18 @@ describe('"My" tab', () => {
   it('logout ends the session: an empty member record, no token, the login screen, and the guard opens it again', async () => {
     const { world, page } = await openMy(ok(member()), ok({}));
     world.app.globalData.token = 'tok-1';
-    world.host.storageData.set('username', '13800138000');
+    world.app.globalData.openid = 'wx-openid-a';
+    const phone = { lang: 'ug-CN', isChinese: 'ug-CN', language: 'ug-CN', launchFlag: true, scene: 'LM1234' };
+    const agent = { username: '13800138000', invite: 'LM8800', openid: 'wx-openid-a' };
+    for (const [key, value] of Object.entries({ ...phone, ...agent })) world.host.storageData.set(key, value);
     page.logout();
+    for (const [key, value] of Object.entries(phone)) expect([key, world.host.storageData.get(key)]).toEqual([key, value]);
+    for (const key of Object.keys(agent)) expect([key, world.host.storageData.has(key)]).toEqual([key, false]);
+    expect(world.app.globalData.openid).toBe('');
     expect(world.app.globalData.token).toBeNull();
     expect(world.app.globalData.loginInfo).toBeNull();
     expect(world.host.storageData.get('loginInfo')).toEqual({});
     expect(world.host.storageData.has('token')).toBe(false);
-    expect(world.host.storageData.get('username')).toBe('13800138000');
     expect(world.host.navCalls).toEqual([{ kind: 'redirectTo', arg: 'pages/login/index' }]);
     createLoginCheck(world.host.storage, world.host.nav).toLogin();
     expect(world.host.navCalls.at(-1)).toEqual({ kind: 'navigateTo', arg: 'pages/login/index' });

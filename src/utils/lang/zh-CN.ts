@@ -150,6 +150,7 @@ const zhCN = {
     fxsb: '分享未完成',
     yfz: '已复制',
     tpjzsb: '图片加载失败，点击重试',
+    wyqm: '暂未获取到您的邀请码，请稍后重试',
   },
   merchant: {
     shtz: '商户拓展',
