@@ -8,9 +8,10 @@ export type StorageKey =
 /**
  * What belongs to the agent of a session rather than to the phone, besides his token. Another agent may log
  * in on the same phone next and must never invite partners under this one's code or be taken for him; the
- * language choices, the guide seen and the referrer's code of a registration link stay with the phone.
+ * language choices, the guide seen and the referrer's code of a registration link stay with the phone, and so
+ * does the phone number last used to log in (`username`), which nothing reads and each login writes anew.
  */
-export const AGENT_KEYS = ['loginInfo', 'invite', 'openid', 'username'] as const satisfies readonly StorageKey[];
+export const AGENT_KEYS = ['loginInfo', 'invite', 'openid'] as const satisfies readonly StorageKey[];
 export type AgentKey = (typeof AGENT_KEYS)[number];
 
 /** Forgets the agent's items (but those in `except`): his member record becomes the empty record, the rest goes. */

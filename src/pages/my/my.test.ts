@@ -65,8 +65,8 @@ describe('"My" tab', () => {
     const { world, page } = await openMy(ok(member()), ok({}));
     world.app.globalData.token = 'tok-1';
     world.app.globalData.openid = 'wx-openid-a';
-    const phone = { lang: 'ug-CN', isChinese: 'ug-CN', language: 'ug-CN', launchFlag: true, scene: 'LM1234' };
-    const agent = { username: '13800138000', invite: 'LM8800', openid: 'wx-openid-a' };
+    const phone = { lang: 'ug-CN', isChinese: 'ug-CN', language: 'ug-CN', launchFlag: true, scene: 'LM1234', username: '13800138000' };
+    const agent = { invite: 'LM8800', openid: 'wx-openid-a' };
     for (const [key, value] of Object.entries({ ...phone, ...agent })) world.host.storageData.set(key, value);
     page.logout();
     for (const [key, value] of Object.entries(phone)) expect([key, world.host.storageData.get(key)]).toEqual([key, value]);
