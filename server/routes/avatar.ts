@@ -1,8 +1,8 @@
 // Changing the avatar, in two steps as a picture server would have it: `uploadHeadImg` takes the picture (a
-// data URL inside the signed JSON body, so the signature covers its bytes), checks it and answers its
-// address; `setHeadImg` then sends that address, a small request like any other change of the member record.
-// The pictures are served under the picture server's path with a year-long cache: each change has an
-// address of its own, so no cache ever shows the old one under the new address.
+// data URL inside the signed JSON body, so the signature covers its bytes), keeps a re-encoded copy of its
+// pixels (avatars.ts) and answers that copy's address; `setHeadImg` then sends that address, a small request
+// like any other change of the member record. The pictures are served under the picture server's path with a
+// year-long cache: each change has an address of its own, so no cache ever shows the old one under the new one.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { AVATAR_REFUSALS, avatarName, readAvatar, TYPE_OF_EXTENSION } from '../avatars';
 import { ok, refuse } from '../envelope';
@@ -28,8 +28,8 @@ export const avatar: Area = (op, { db, app }) => {
   // The upload is the sandbox's own operation, not the back office's: the strict profile leaves it out, and
   // its path then answers 404 like any other unknown one.
   if (app.sandbox.profile !== 'strict') {
-    op('uploadHeadImg', { auth: true }, ({ fields, memberId, now }) => {
-      const read = readAvatar(text(fields, 'img'));
+    op('uploadHeadImg', { auth: true }, async ({ fields, memberId, now }) => {
+      const read = await readAvatar(text(fields, 'img'));
       if (typeof read === 'string') return refuse(AVATAR_REFUSALS[read]);
       const name = avatarName(memberId, read);
       sql.add.run(name, memberId, read.type, read.bytes, now);

@@ -104,7 +104,7 @@ describe('changing the avatar', () => {
   });
 
   it.each([
-    ['the upload is refused', refused('头像图片含有不允许的内容'), null, '头像暂不能更换：头像图片含有不允许的内容'],
+    ['the upload is refused', refused('头像图片已损坏，请重新选择'), null, '头像暂不能更换：头像图片已损坏，请重新选择'],
     ['the address is refused', ok({ url: NEW }), refused('头像地址无效，请重新上传'), '头像地址无效，请重新上传'],
     ['the upload answers no address', ok({}), null, '头像暂不能更换：请求异常,请稍后再试'],
   ])('when %s, the back office\'s reason shows and the old avatar stays', async (_case, uploadReply, setReply, toast) => {
