@@ -4,15 +4,23 @@
 import { onScopeDispose, reactive } from 'vue';
 import type { ScreenServices } from '../app/page';
 import type { CodeFormat, ScannedCode, ScanRefusal, ScanSession } from '../ports/types';
-import { readSn } from '../utils/sn';
+import { isProductCode, readSn } from '../utils/sn';
 
-export const SCAN_FORMATS: CodeFormat[] = ['code_128', 'code_39', 'qr_code', 'ean_13'];
+/** What terminal labels carry: the SN as a linear or QR code, and the product's EAN or UPC beside it. */
+export const SCAN_FORMATS: CodeFormat[] = ['code_128', 'code_39', 'qr_code', 'ean_13', 'ean_8', 'upc_a', 'upc_e'];
 
 /**
  * The camera reads the same code many times a second: once a code has been refused (or could not be looked
  * up), it is passed over for this long, so the agent sees one notice and the back office gets one question.
  */
 export const REPEAT_MS = 3000;
+
+/**
+ * A product code (EAN, UPC) is never looked up. The reader often catches the EAN a few frames before the SN
+ * printed under it, so a product code read alone is passed over in silence for this long; only when nothing
+ * else is read meanwhile is the agent told that it is no SN.
+ */
+export const PRODUCT_ALONE_MS = 1500;
 
 /** The SN as the screen's stock spells it; null: not one of his; undefined: the look-up failed. */
 export type LookUpAnswer = string | null | undefined;
@@ -48,6 +56,8 @@ export function createSnScanner(ctx: Pick<ScreenServices, 'host' | 'langUtils' |
   let opening = 0;
   let session: ScanSession | null = null;
   let lookingUp = false;
+  /** A run of frames that held only product codes: when it began and its last frame (null: none now). */
+  let products: { since: number; last: number } | null = null;
   const passedOver = new Map<string, number>();
 
   const texts = () => ctx.langUtils.getLangSrc().scan;
@@ -65,6 +75,7 @@ export function createSnScanner(ctx: Pick<ScreenServices, 'host' | 'langUtils' |
     opening++;
     state.open = false;
     lookingUp = false;
+    products = null;
     passedOver.clear();
     const open = session;
     session = null;
@@ -73,13 +84,27 @@ export function createSnScanner(ctx: Pick<ScreenServices, 'host' | 'langUtils' |
 
   function onCodes(mine: number, codes: ScannedCode[], read: (sn: string) => void) {
     if (mine !== opening || lookingUp || !session) return;
-    const fresh = codes.map((c) => c.value).filter((v) => !recentlyRefused(v));
-    const value = fresh.find((v) => readSn(v) !== null);
+    const fresh = codes.filter((c) => !recentlyRefused(c.value));
+    const others = fresh.filter((c) => !isProductCode(c));
+    const value = others.map((c) => c.value).find((v) => readSn(v) !== null);
     if (value === undefined) {
-      // Only codes that are no SN at all (the product's EAN beside the SN is passed over when both are seen).
-      if (fresh.length > 0) refuse(fresh[0], texts().fsn);
+      if (others.length > 0) {
+        // A code that is no SN at all (a link, a manual's QR code): said at once.
+        products = null;
+        refuse(others[0].value, texts().fsn);
+      } else if (fresh.length > 0) {
+        // Only the product's code so far: the SN beside it may be read in the next frames. A run broken by a
+        // pause (the camera turned away) starts again.
+        const now = ctx.timers.now();
+        if (!products || now - products.last > PRODUCT_ALONE_MS) products = { since: now, last: now };
+        products.last = now;
+        if (now - products.since < PRODUCT_ALONE_MS) return;
+        products = null;
+        refuse(fresh[0].value, texts().fsn);
+      }
       return;
     }
+    products = null;
     const sn = readSn(value)!;
     lookingUp = true;
     opts.lookUp(sn, (found) => {

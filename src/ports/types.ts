@@ -218,12 +218,15 @@ export interface SharePort {
   share(card: { title: string; path: string; imageUrl?: string }): Promise<ShareOutcome>;
 }
 
-/** The kinds of code a scan reads: the linear codes printed on terminal boxes and labels, and QR codes. */
-export type CodeFormat = 'code_128' | 'code_39' | 'qr_code' | 'ean_13';
+/**
+ * The kinds of code a scan reads: the linear codes and QR codes printed on terminal boxes and labels, and the
+ * product codes (EAN, UPC) beside them, read so that the agent can be told they are no SN.
+ */
+export type CodeFormat = 'code_128' | 'code_39' | 'qr_code' | 'ean_13' | 'ean_8' | 'upc_a' | 'upc_e';
 
-/** One code read from the camera picture, as the detector gives it. */
+/** One code read from the camera picture, as the detector gives it: its format tells a product code from an SN. */
 export interface ScannedCode {
-  format: string;
+  format: CodeFormat;
   value: string;
 }
 

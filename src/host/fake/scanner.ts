@@ -1,10 +1,10 @@
 // A camera for tests: a test decides whether the view opens (or why not), shows the codes "in front of the
 // lens", and reads what the view showed, whether it vibrated and whether the camera is still on.
-import type { ScannedCode, ScannerPort, ScanOpened, ScanRefusal, ScanTexts } from '../../ports/types';
+import type { CodeFormat, ScannedCode, ScannerPort, ScanOpened, ScanRefusal, ScanTexts } from '../../ports/types';
 
 export interface FakeScanView {
   texts: ScanTexts;
-  formats: string[];
+  formats: CodeFormat[];
   notices: string[];
   /** The camera is on: opened, and neither closed by the screen nor by the agent. */
   live: boolean;
@@ -19,7 +19,10 @@ export interface FakeScanner extends ScannerPort {
   /** When true, openings wait until `grant()` (the agent is still looking at the permission prompt). */
   holdOpen: boolean;
   grant(): void;
-  /** The camera sees these codes in one frame (only an open view hears them). */
+  /**
+   * The camera sees these codes in one frame (only an open view hears them, and only the formats it asked
+   * for); a plain text is a Code 128.
+   */
   show(...codes: (string | ScannedCode)[]): void;
   /** The agent taps the close button (or the app goes to the background). */
   dismiss(): void;
@@ -64,7 +67,12 @@ export function createFakeScanner(): FakeScanner {
       for (const release of held.splice(0)) release();
     },
     show(...codes) {
-      live?.onCodes(codes.map((c) => (typeof c === 'string' ? { format: 'code_128', value: c } : c)));
+      if (!live) return;
+      // As a detector does: only the formats the view asked for are read at all.
+      const read = codes.map((c): ScannedCode => (typeof c === 'string' ? { format: 'code_128', value: c } : c));
+      const { view } = live;
+      const heard = read.filter((c) => view.formats.includes(c.format));
+      if (heard.length > 0) live.onCodes(heard);
     },
     dismiss() {
       const entry = live;

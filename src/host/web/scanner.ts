@@ -167,12 +167,16 @@ export function createWebScanner(): ScannerPort {
       view.video.play().catch(() => undefined);
       view.close.focus();
 
+      // Each code goes with its format (a product's EAN is told from an SN by it), one of those asked for.
+      const asked: ReadonlySet<string> = new Set(request.formats);
       const read = async () => {
         if (!live) return;
         let codes: ScannedCode[] = [];
         if (view.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
           try {
-            codes = (await detector.detect(view.video)).map((c) => ({ format: c.format, value: c.rawValue }));
+            codes = (await detector.detect(view.video))
+              .filter((c) => asked.has(c.format))
+              .map((c) => ({ format: c.format as CodeFormat, value: c.rawValue }));
           } catch {
             // A frame the reader could not take (the camera is still starting): the next one may do.
           }

@@ -1,9 +1,9 @@
 // Scanning an SN into the SN picker, the ends of an SN range and the search of the terminal states: what the
 // camera view shows, when it closes, what is asked of the back office and where the SN lands.
 import { describe, expect, it } from 'vitest';
-import { REPEAT_MS } from '../../components/snScanner';
+import { PRODUCT_ALONE_MS, REPEAT_MS } from '../../components/snScanner';
 import { createTestWorld, ok, pendingAt, refused, type TestWorld } from '../../host/fake/world';
-import type { ScanRefusal } from '../../ports/types';
+import type { CodeFormat, ScannedCode, ScanRefusal } from '../../ports/types';
 import zhCN from '../../utils/lang/zh-CN';
 import ugCN from '../../utils/lang/ug-CN';
 import batchAllocation from './batchAllocation';
@@ -196,6 +196,103 @@ describe('scanning into the SN picker', () => {
     await world.host.flush();
     expect(scanner.views).toHaveLength(2);
     expect(scanner.current()).toBe(scanner.views[1]);
+  });
+});
+
+describe('the product\'s own codes on the label (EAN, UPC)', () => {
+  const EAN: ScannedCode = { format: 'ean_13', value: '6901234567892' };
+  const PRODUCT_CODES: ScannedCode[] = [
+    EAN,
+    { format: 'ean_8', value: '96385074' },
+    { format: 'upc_a', value: '036000291452' },
+    { format: 'upc_e', value: '01234565' },
+  ];
+
+  it('are read by the view, so that one alone in the frame can be told to be no SN', async () => {
+    const { world, screen, scanner } = await picker();
+    screen.scan();
+    await world.host.flush();
+    expect(scanner.current()!.formats).toEqual(expect.arrayContaining<CodeFormat>(['ean_13', 'ean_8', 'upc_a', 'upc_e']));
+  });
+
+  it.each(PRODUCT_CODES.map((c) => [c.format, c] as const))(
+    'a %s alone is never looked up; after a moment of nothing else it is said to be no SN, once',
+    async (_format, code) => {
+      const { world, screen, scanner } = await picker();
+      screen.scan();
+      await world.host.flush();
+      const before = world.host.requests.length;
+      // The reader's frames, 150 ms apart.
+      for (let t = 0; t <= PRODUCT_ALONE_MS; t += 150) {
+        scanner.show(code);
+        world.host.clock.advance(150);
+      }
+      expect(scanner.current()!.notices).toEqual([texts.fsn]);
+      for (let t = 0; t < REPEAT_MS - 150; t += 150) {
+        scanner.show(code);
+        world.host.clock.advance(150);
+      }
+      expect(scanner.current()!.notices).toEqual([texts.fsn]);
+      expect(world.host.requests.slice(before)).toEqual([]);
+      expect(scanner.current()!.live).toBe(true);
+    },
+  );
+
+  it('an EAN printed above the SN: the SN is taken with no notice, whether read in the same frame or a few frames later', async () => {
+    const { world, screen, scanner } = await picker();
+    screen.scan();
+    await world.host.flush();
+    const before = world.host.requests.length;
+    scanner.show(EAN);
+    world.host.clock.advance(150);
+    scanner.show(EAN);
+    world.host.clock.advance(PRODUCT_ALONE_MS - 300);
+    scanner.show(EAN);
+    world.host.clock.advance(150);
+    scanner.show(EAN, { format: 'code_128', value: `SN:${SN}` });
+    const asked = world.host.requests.slice(before);
+    expect(asked.map((r) => r.data.snNo)).toEqual([SN]);
+    asked[0].reply(stock(SN));
+    await world.host.flush();
+    expect(scanner.views[0]).toMatchObject({ live: false, vibrated: true, notices: [] });
+    expect(screen.state.searchText).toBe(SN);
+  });
+
+  it('a pause breaks the run: coming back to the label, the EAN read first does not flash the notice', async () => {
+    const { world, screen, scanner } = await picker();
+    screen.scan();
+    await world.host.flush();
+    scanner.show(EAN);
+    world.host.clock.advance(PRODUCT_ALONE_MS * 3);
+    scanner.show(EAN);
+    world.host.clock.advance(300);
+    scanner.show(SN);
+    expect(scanner.current()!.notices).toEqual([]);
+    expect(pendingAt(world, '/app/Term/MyStockTermList').data).toMatchObject({ snNo: SN });
+  });
+
+  it('on the range and state screens an EAN is not looked up either', async () => {
+    const world = createTestWorld();
+    const range = world.open(batchAllocation, { toMemberId: '11' });
+    range.scanBegin();
+    await world.host.flush();
+    const before = world.host.requests.length;
+    world.host.scanner.show(EAN);
+    world.host.clock.advance(PRODUCT_ALONE_MS);
+    world.host.scanner.show(EAN);
+    expect(world.host.scanner.current()!.notices).toEqual([texts.fsn]);
+    range.lifecycle.unload();
+
+    const states = world.open(status);
+    await world.host.flush();
+    states.scan();
+    await world.host.flush();
+    world.host.scanner.show(EAN);
+    world.host.clock.advance(PRODUCT_ALONE_MS);
+    world.host.scanner.show(EAN);
+    expect(world.host.scanner.current()!.notices).toEqual([texts.fsn]);
+    expect(world.host.requests.slice(before).filter((r) => r.data.snNo !== undefined && r.data.snNo !== '')).toEqual([]);
+    expect(world.host.requests.slice(before).some((r) => r.data.beginSn !== undefined)).toBe(false);
   });
 });
 
