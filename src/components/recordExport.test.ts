@@ -120,7 +120,7 @@ const cases: Case[] = [
     pageSize: 1000,
     fileName: '分润收益_提现明细_2026-05-01_2026-05-31.csv',
     header: ['账户', '时间', '金额', '状态'],
-    first: ['**** 6789', '2026-05-02T10:00:00', '100.00', '提现成功'],
+    first: ['**** 6789', '2026-05-02 10:00:00', '100.00', '提现成功'],
   },
   {
     name: 'repayments of the profit loan, the whole list under its tab',
@@ -133,12 +133,12 @@ const cases: Case[] = [
     },
     path: REPAYMENTS,
     total: 2,
-    item: (i) => ({ id: i, cardNo: '**** 1234', createTime: '2026-11-10T09:00:00', amount: 520.5 }),
+    item: (i) => ({ id: i, cardNo: '**** 1234', createTime: '2026-11-10T09:00:00.000', amount: 520.5 }),
     fields: {},
     pageSize: 1000,
     fileName: '分润贷_还款明细_全部.csv',
     header: ['账户', '时间', '金额'],
-    first: ['**** 1234', '2026-11-10T09:00:00', '520.5'],
+    first: ['**** 1234', '2026-11-10 09:00:00', '520.5'],
   },
 ];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BOM, guardText, numberCell, parseCsv, safeFileName, textCell, toCsv } from './csv';
+import { BOM, guardText, numberCell, parseCsv, safeFileName, textCell, timeCell, toCsv } from './csv';
 
 describe('CSV writer', () => {
   it('starts with the BOM, ends every line with CRLF, and reads back to the same fields', () => {
@@ -54,6 +54,21 @@ describe('CSV writer', () => {
     [Number.NaN, 'NaN'],
   ])('writes an amount that is no plain decimal (%j) as a guarded text', (value, written) => {
     expect(toCsv(['h'], [[numberCell(value)]]).split('\r\n')[1]).toBe(written);
+  });
+
+  it.each([
+    ['2026-12-30T15:00:00', '2026-12-30 15:00:00'],
+    ['2026-12-30 15:00:00', '2026-12-30 15:00:00'],
+    ['2026-12-30T15:00:00.123', '2026-12-30 15:00:00'],
+    ['2026-12-30T15:00', '2026-12-30 15:00:00'],
+    ['2026-1-5T8:05:09', '2026-01-05 08:05:09'],
+    [' 2026-12-30T15:00:00 ', '2026-12-30 15:00:00'],
+    ['2026-12-30', '2026-12-30'],
+    ['2026-12-30T15:00:00+08:00', '2026-12-30T15:00:00+08:00'],
+    ['昨天', '昨天'],
+    [null, ''],
+  ])('writes the time %j in the one form spreadsheets read as a date and time: %j', (value, written) => {
+    expect(toCsv(['h'], [[timeCell(value)]]).split('\r\n')[1]).toBe(written);
   });
 
   it('guards header texts too and leaves safe texts alone', () => {

@@ -19,6 +19,27 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 export const numberCell = (value: number | string | null | undefined): CsvCell => ({ kind: 'number', value: value ?? null });
 export const textCell = (value: string | number | null | undefined): CsvCell => ({ kind: 'text', value: value ?? null });
 
+/** A back-office time: "2026-12-30T15:00:00", with a blank for the "T", fractions of a second or no seconds. */
+const SERVER_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?)?$/;
+
+const two = (digits: string) => digits.padStart(2, '0');
+
+/**
+ * A time in the one form every spreadsheet reads as a date and time: "2026-12-30 15:00:00" (a date alone as
+ * "2026-12-30"). With the "T" some apps keep it as text that cannot be sorted or summed by day; a text that is
+ * no such time is written as it came.
+ */
+export function spreadsheetTime(value: string | number | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  const text = String(value).trim();
+  const m = SERVER_TIME.exec(text);
+  if (!m) return text;
+  const date = `${m[1]}-${two(m[2])}-${two(m[3])}`;
+  return m[4] === undefined ? date : `${date} ${two(m[4])}:${m[5]}:${m[6] ?? '00'}`;
+}
+
+export const timeCell = (value: string | number | null | undefined): CsvCell => textCell(spreadsheetTime(value));
+
 /** A text made safe to open: one that a spreadsheet would take for a formula is marked as text. */
 export function guardText(text: string): string {
   return FORMULA_START.test(text) ? `'${text}` : text;

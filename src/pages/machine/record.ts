@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '../../app/page';
 import { createRecordExport, type ExportFetch } from '../../components/recordExport';
-import { numberCell, textCell } from '../../utils/csv';
+import { numberCell, textCell, timeCell } from '../../utils/csv';
 import { createPagedList } from '../../utils/paging';
 import type { DownRecord, TermBrand } from './replies';
 
@@ -35,7 +35,7 @@ export default definePage('record', { title: 'ddbjl' }, (ctx) => {
       columns: [
         { title: x.pp, cell: () => textCell(brand) },
         { title: x.hbdx, cell: (r) => textCell(r.toMember) },
-        { title: x.hbsj, cell: (r) => textCell(r.createTime) },
+        { title: x.hbsj, cell: (r) => timeCell(r.createTime) },
         { title: x.ts, cell: (r) => numberCell(r.num) },
       ],
     };

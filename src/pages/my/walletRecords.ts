@@ -8,7 +8,7 @@ import type { Query, ScreenServices } from '../../app/page';
 import { createDatePicker } from '../../components/datePicker';
 import { createRecordExport, fileDate, type ExportFetch } from '../../components/recordExport';
 import { datePart } from '../../components/timePicker';
-import { numberCell, textCell } from '../../utils/csv';
+import { numberCell, textCell, timeCell } from '../../utils/csv';
 
 export type WithdrawRecord = ReplyOf<'getWithdrewPage'>[number];
 export type RepaymentRecord = ReplyOf<'loanRefund'>[number];
@@ -235,7 +235,7 @@ export function createWalletScreen(ctx: ScreenServices, texts: () => WalletTexts
       fetchPage: pagesOf(tab, type, range),
       columns: [
         { title: x.zh, cell: (r) => textCell(r.cardNo) },
-        { title: x.sj, cell: (r) => textCell(r.createTime) },
+        { title: x.sj, cell: (r) => timeCell(r.createTime) },
         { title: x.je, cell: (r) => numberCell(r.amount) },
         ...(tab === '1' ? [] : [{ title: x.zt, cell: (r: ExportRow) => textCell(r.state) }]),
       ],

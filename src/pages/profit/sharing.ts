@@ -8,7 +8,7 @@ import { sumTwoDecimals } from '../../utils/money';
 import { createPagedList } from '../../utils/paging';
 import { createDatePicker } from '../../components/datePicker';
 import { createRecordExport, fileDate, type ExportColumn, type ExportFetch } from '../../components/recordExport';
-import { numberCell, textCell } from '../../utils/csv';
+import { numberCell, textCell, timeCell } from '../../utils/csv';
 import { tidyTime, type Figure } from '../../components/figures/figures';
 
 /** One earnings record of any kind, as the cards show it (fields a kind lacks stay empty). */
@@ -83,12 +83,13 @@ export default definePage('sharing', {}, (ctx) => {
 
   const exporter = createRecordExport<ProfitRow>(ctx, (x) => {
     const kind = state.current;
-    const text = (title: string, field: 'memName' | 'createTime' | 'outId' | 'snNo' | 'remark'): ExportColumn<ProfitRow> => ({ title, cell: (r) => textCell(r[field]) });
+    const text = (title: string, field: 'memName' | 'outId' | 'snNo' | 'remark'): ExportColumn<ProfitRow> => ({ title, cell: (r) => textCell(r[field]) });
+    const time: ExportColumn<ProfitRow> = { title: x.sj, cell: (r) => timeCell(r.createTime) };
     const money = (title: string, field: 'transAmount' | 'amount'): ExportColumn<ProfitRow> => ({ title, cell: (r) => numberCell(r[field]) });
     const columns = [
-      [text(x.mc, 'memName'), text(x.sj, 'createTime'), text(x.ddbh, 'outId'), money(x.jyje, 'transAmount'), money(x.frje, 'amount')],
-      [text(x.xwsh, 'memName'), text(x.sj, 'createTime'), text(x.zdsn, 'snNo'), money(x.fxje, 'amount')],
-      [text(x.hb, 'memName'), text(x.sj, 'createTime'), text(x.ddlx, 'remark'), money(x.fxje, 'amount')],
+      [text(x.mc, 'memName'), time, text(x.ddbh, 'outId'), money(x.jyje, 'transAmount'), money(x.frje, 'amount')],
+      [text(x.xwsh, 'memName'), time, text(x.zdsn, 'snNo'), money(x.fxje, 'amount')],
+      [text(x.hb, 'memName'), time, text(x.ddlx, 'remark'), money(x.fxje, 'amount')],
     ][kind];
     return {
       name: [t[KINDS[kind]], fileDate(state.startTime), fileDate(state.endTime)].join('_'),

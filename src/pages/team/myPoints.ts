@@ -6,7 +6,7 @@ import { definePage } from '../../app/page';
 import { createPagedList } from '../../utils/paging';
 import { createDatePicker } from '../../components/datePicker';
 import { createRecordExport, fileDate, type ExportFetch } from '../../components/recordExport';
-import { numberCell, textCell } from '../../utils/csv';
+import { numberCell, textCell, timeCell } from '../../utils/csv';
 import { tidyTime } from '../../components/figures/figures';
 
 export type PointsRow = ReplyOf<'getMyIntegralPage'>[number];
@@ -35,7 +35,7 @@ export default definePage('myPoints', { title: 'wdjf' }, (ctx) => {
     columns: [
       { title: x.mc, cell: (r) => textCell(r.memName) },
       { title: x.lx, cell: (r) => textCell(r.remark) },
-      { title: x.sj, cell: (r) => textCell(r.createTime) },
+      { title: x.sj, cell: (r) => timeCell(r.createTime) },
       { title: x.jf, cell: (r) => numberCell(r.integral) },
     ],
   }));
