@@ -77,6 +77,12 @@ export interface Http {
    * waits for it (a submit guard) is told here instead. Returns the way to stop listening.
    */
   onExpired(listener: () => void): () => void;
+  /**
+   * Sends the requests that `send` makes (at once, before it returns) over the network only: without a network
+   * each is refused at once like a change, and a read that gets no reply is never answered from its kept reply
+   * (nor is its reply kept). For work that must have the back office's answer now: an export.
+   */
+  networkOnly(send: () => void): void;
 }
 
 const nonEmpty = (value: unknown): value is string | number =>
@@ -150,9 +156,12 @@ export function createHttp(deps: HttpDeps): Http {
   };
 
   const offline = () => deps.network?.online() === false;
+  let networkOnlyDepth = 0;
   const NO_NETWORK: HttpResult & { ok: false } = { ok: false, errMsg: 'request:fail offline' };
 
-  const call: Http['call'] = (url, fields, method, onSuccess, onFailure, rule) => {
+  const call: Http['call'] = (url, fields, method, onSuccess, onFailure, given) => {
+    // A read asked for over the network only is, without one, a change: refused, never answered from kept.
+    const rule: OfflineRule | undefined = networkOnlyDepth > 0 ? { kind: 'change' } : given;
     const asked = { ...fields };
     const again = () => call(url, { ...asked }, method, onSuccess, onFailure, rule);
     // What the read asks for: the same read asked again stands in for the earlier one.
@@ -229,6 +238,14 @@ export function createHttp(deps: HttpDeps): Http {
     onExpired(listener) {
       expiryListeners.add(listener);
       return () => expiryListeners.delete(listener);
+    },
+    networkOnly(send) {
+      networkOnlyDepth++;
+      try {
+        send();
+      } finally {
+        networkOnlyDepth--;
+      }
     },
   };
 }

@@ -11,6 +11,7 @@ import myWallet from '../pages/my/myWallet';
 import fenrunLoan from '../pages/my/fenrunLoan';
 import { MAX_EXPORT_PAGES, type RecordExport } from './recordExport';
 
+const DEMO_PHONE = '13800138000';
 const BRANDS = '/app/Term/FindBrand';
 const ALLOCATIONS = '/app/Term/DownRecordPage';
 const BUY = '/app/Member/MyBuyPage';
@@ -295,6 +296,76 @@ describe('record export', () => {
       ['ماركا', 'تاپشۇرۇۋالغۇچى', 'ئاجرىتىلغان ۋاقىت', 'ئۈسكۈنە سانى'],
       ['B牌', 'ئابلىمىت، قەشقەر', '2026-12-01 10:00:00', '1'],
     ]);
+  });
+
+  describe('without the network, no file is made from the replies kept for showing offline', () => {
+    const OFFLINE = '当前无网络，此操作未提交，请联网后重试';
+    const NO_REPLY = { ok: false, errMsg: 'request:fail connect error (Failed to fetch)' };
+
+    /** The agent saw brand B's allocations when the back office held 7 (its page is kept); it now holds 40. */
+    async function seenWhenSeven() {
+      const world = createTestWorld();
+      world.host.storageData.set('token', 'tok');
+      world.host.storageData.set('username', DEMO_PHONE);
+      serve(world, { [BRANDS]: brands, [ALLOCATIONS]: pages(7, allocation) });
+      const screen = (await allocations.open(world)) as Screen;
+      await settle(world);
+      expect(world.host.kept.data.size).toBeGreaterThan(0);
+      return { world, screen };
+    }
+
+    it('offline, the export is refused at once with the offline message: nothing is asked, no file is made', async () => {
+      const { world, screen } = await seenWhenSeven();
+      world.host.network.set(false);
+      const before = world.host.requests.length;
+      screen.exporter.start();
+      await settle(world);
+      expect(world.host.requests.length).toBe(before);
+      expect(world.host.toasts.at(-1)).toBe(OFFLINE);
+      expect(world.host.handedFiles).toEqual([]);
+      expect(screen.exporter.state.running).toBe(false);
+      // Back online, the same button exports what the back office holds.
+      world.host.network.set(true);
+      serve(world, { [BRANDS]: brands, [ALLOCATIONS]: pages(40, allocation) });
+      screen.exporter.start();
+      await settle(world);
+      expect(parseCsv(world.host.handedFiles[0].text)).toHaveLength(41);
+      expect(world.host.toasts.at(-1)).toBe('已导出 40 条记录');
+    });
+
+    it.each([
+      ['a page gets no reply while the device claims a network', false, '导出失败，未生成文件'],
+      ['the network drops between pages', true, OFFLINE],
+    ])('%s: the export ends with no file, the kept page is not taken in its place', async (_case, drops, message) => {
+      const { world, screen } = await seenWhenSeven();
+      const keptBefore = world.host.kept.data.size;
+      serve(world, {
+        [BRANDS]: brands,
+        [ALLOCATIONS]: (req) => {
+          if (Number(req.data.pageNumber) === 1) return pages(40, allocation)(req);
+          if (drops) world.host.network.set(false);
+          return NO_REPLY;
+        },
+      });
+      screen.exporter.start();
+      await settle(world);
+      expect(world.host.handedFiles).toEqual([]);
+      expect(world.host.toasts.at(-1)).toBe(message);
+      expect(screen.exporter.state.running).toBe(false);
+      // The export's pages are not what a screen shows: they are not kept either.
+      expect(world.host.kept.data.size).toBe(keptBefore);
+    });
+
+    it('a first page that gets no reply is not answered from the kept one (which held 7)', async () => {
+      const { world, screen } = await seenWhenSeven();
+      serve(world, { [BRANDS]: brands, [ALLOCATIONS]: () => NO_REPLY });
+      screen.exporter.start();
+      await settle(world);
+      expect(world.host.handedFiles).toEqual([]);
+      expect(world.host.toasts.at(-1)).toBe('导出失败，未生成文件');
+      // Nor does the screen say it now shows kept figures.
+      expect(world.app.connectivity.state.keptAt).toBeNull();
+    });
   });
 
   it('a wallet screen that names no wallet exports nothing', async () => {

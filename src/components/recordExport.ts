@@ -1,7 +1,10 @@
 // The export of a record screen: every page of what the screen selects, fetched one after the other with the
 // screen's own operation and fields, under a progress indicator the agent can cancel, then written as one CSV
 // file and handed over (share sheet or download). A cancel, a failed page, an expired session or leaving the
-// screen ends the export with no file at all: a partial file would pass for the whole record.
+// screen ends the export with no file at all: a partial file would pass for the whole record. Every page comes
+// from the back office itself: without a network the export is refused at once, and a page is never taken from
+// the replies kept for showing offline (they hold only what the screens once showed, so such a file would
+// pass for the whole record too).
 import { onScopeDispose, reactive } from 'vue';
 import type { ScreenServices } from '../app/page';
 import { safeFileName, toCsv, type CsvCell } from '../utils/csv';
@@ -70,6 +73,9 @@ export function createRecordExport<T>(ctx: ScreenServices, job: (texts: ExportTe
     if (message) util.showToast(message);
   };
 
+  const offline = () => host.network.online() === false;
+  const offlineText = () => ctx.langUtils.getLangSrc().offline.wwl;
+
   const handOver = (texts: ExportTexts, j: ExportJob<T>, rows: T[]) => {
     const text = toCsv(
       j.columns.map((c) => c.title),
@@ -96,9 +102,9 @@ export function createRecordExport<T>(ctx: ScreenServices, job: (texts: ExportTe
     state.running = true;
     state.count = 0;
     const fetchPage = (num: number) => {
-      j.fetchPage({ num, size: j.pageSize }, (items, refusal) => {
+      ctx.http.networkOnly(() => j.fetchPage({ num, size: j.pageSize }, (items, refusal) => {
         if (mine !== generation) return;
-        if (!items) return end(refusal ? `${texts.dcsb}：${refusal}` : texts.dcsb);
+        if (!items) return end(refusal ? `${texts.dcsb}：${refusal}` : offline() ? offlineText() : texts.dcsb);
         rows.push(...items);
         state.count = rows.length;
         if (items.length >= j.pageSize) {
@@ -107,7 +113,7 @@ export function createRecordExport<T>(ctx: ScreenServices, job: (texts: ExportTe
         }
         if (rows.length === 0) return end(texts.wjl);
         handOver(texts, j, rows);
-      });
+      }));
     };
     fetchPage(1);
   };
@@ -124,6 +130,10 @@ export function createRecordExport<T>(ctx: ScreenServices, job: (texts: ExportTe
         const texts = table();
         const j = job(texts);
         if (!j) return done();
+        if (offline()) {
+          util.showToast(offlineText());
+          return done();
+        }
         release = done;
         run(texts, j);
       });
