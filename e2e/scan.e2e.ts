@@ -1,9 +1,10 @@
-// Scanning a terminal's SN with the phone's camera: Chromium's fake camera films a Code 128 of a seeded stock
-// terminal's SN, and Debian's Chromium has no BarcodeDetector of its own, so the journeys read it through the
-// ZXing polyfill, whose WebAssembly must come from the app itself under the page's content policy. The SN
-// lands in the state search, in a range field and in the SN picker, which allocates it; once it is the
-// partner's, the same label is refused with the camera left on; a refused camera or a page that is not a
-// secure context leave typing.
+// Scanning a terminal's SN with the phone's camera: Chromium's fake camera films a box label as printed, the
+// product's EAN-13 above a seeded stock terminal's SN in Code 128, and Debian's Chromium has no BarcodeDetector
+// of its own, so the journeys read it through the ZXing polyfill, whose WebAssembly must come from the app itself
+// under the page's content policy. The SN lands in the state search, in a range field and in the SN picker,
+// which allocates it, with no notice about the EAN on the way; once it is the partner's, the same label is
+// refused with the camera left on; a label with only the EAN is never looked up and is said to be no SN; a
+// refused camera or a page that is not a secure context leave typing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,18 +15,20 @@ import { snOf, STOCK_SERIAL, TERM_BRANDS } from '../server/db/seed/terminals';
 import { findMemberByUserName } from '../server/members';
 import ugCN from '../src/utils/lang/ug-CN';
 import zhCN from '../src/utils/lang/zh-CN';
-import { writeBarcodeVideo } from './barcodeVideo';
+import { writeLabelVideo } from './barcodeVideo';
 import { loggedInPhone, screenshot, settled, startWorld, type World } from './harness';
 
 const BRAND = 2;
 const TARGET = snOf(BRAND, STOCK_SERIAL + 3);
+/** The product's EAN-13 printed on the box above the SN. */
+const EAN = '6901234567892';
 
 let world: World;
 let dir: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lumora-scan-'));
-  const video = join(dir, 'sn.y4m');
-  writeBarcodeVideo(TARGET, video);
+  const video = join(dir, 'label.y4m');
+  writeLabelVideo({ ean: EAN, sn: TARGET }, video);
   world = await startWorld({ chromiumArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
 });
 afterAll(async () => {
@@ -40,6 +43,9 @@ const partnerId = () => findMemberByUserName(db(), DEMO_PARTNERS[0].phone)!.id;
 
 interface Phone {
   page: Page;
+  /** Every notice the camera view showed, in order, and the SNs the screen asked the back office about. */
+  notices(): Promise<string[]>;
+  lookUps: string[];
   /** Where the code reader's WebAssembly came from, and what the content policy refused. */
   wasm: { url: string; status: number; type: string }[];
   refusedByPolicy: string[];
@@ -47,8 +53,15 @@ interface Phone {
   liveTracks(): Promise<number>;
 }
 
-async function phone(permissions: string[]): Promise<Phone> {
-  const page = await loggedInPhone(world, DEMO.phone, DEMO.password, { permissions });
+async function phone(permissions: string[], on: World = world): Promise<Phone> {
+  const page = await loggedInPhone(on, DEMO.phone, DEMO.password, { permissions });
+  const lookUps: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    const body = req.postData();
+    const fields = body ? (JSON.parse(body) as Record<string, unknown>) : Object.fromEntries(url.searchParams);
+    for (const name of ['snNo', 'beginSn']) if (typeof fields[name] === 'string' && fields[name] !== '' && url.pathname.startsWith('/app/')) lookUps.push(String(fields[name]));
+  });
   const wasm: Phone['wasm'] = [];
   const refusedByPolicy: string[] = [];
   page.on('response', (res) => {
@@ -57,6 +70,16 @@ async function phone(permissions: string[]): Promise<Phone> {
   page.on('console', (msg) => {
     if (/Content Security Policy/i.test(msg.text())) refusedByPolicy.push(msg.text());
   });
+  // Every notice shown over the camera picture, even one replaced a moment later.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __notices: string[] }).__notices = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('.lm-scan-notice')?.textContent ?? '';
+      if (text !== '' && text !== seen.at(-1)) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const notices = () => page.evaluate(() => [...(window as unknown as { __notices: string[] }).__notices]);
   // Every stream the app is handed is kept, so the journey can see that the camera was let go.
   await page.addInitScript(() => {
     const streams: MediaStream[] = [];
@@ -74,7 +97,7 @@ async function phone(permissions: string[]): Promise<Phone> {
     page.evaluate(() =>
       (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
     );
-  return { page, wasm, refusedByPolicy, liveTracks };
+  return { page, notices, lookUps, wasm, refusedByPolicy, liveTracks };
 }
 
 /** Opens a route straight from its address (the shell builds the screen as on a reload). */
@@ -89,7 +112,7 @@ async function openRoute(page: Page, route: string): Promise<Locator> {
 const cameraView = (page: Page) => page.getByRole('dialog', { name: zhCN.scan.smsn });
 
 it('fills the state search and a range end with the scanned SN, reading it with the app\'s own WebAssembly', async () => {
-  const { page, wasm, refusedByPolicy, liveTracks } = await phone(['camera']);
+  const { page, notices, lookUps, wasm, refusedByPolicy, liveTracks } = await phone(['camera']);
   const status = await openRoute(page, 'pages/machine/status');
   await status.getByRole('button', { name: zhCN.status.smsn }).tap();
   // A stock terminal is idle: the list moves to "闲置" and shows it alone.
@@ -102,6 +125,10 @@ it('fills the state search and a range end with the scanned SN, reading it with 
   await page.waitForTimeout(400);
   await screenshot(page, 'scan-status-found');
   expect(await liveTracks()).toBe(0);
+  // The EAN above the SN was read too: never asked about, never a notice, not even for a moment.
+  expect(await notices()).toEqual([]);
+  expect(lookUps.length).toBeGreaterThan(0);
+  expect(lookUps.filter((sn) => sn !== TARGET)).toEqual([]);
 
   expect(wasm).toHaveLength(1);
   expect(wasm[0]).toMatchObject({ status: 200, type: 'application/wasm' });
@@ -113,11 +140,13 @@ it('fills the state search and a range end with the scanned SN, reading it with 
   await expect.poll(() => batch.locator('input[name=endSn]').inputValue(), { timeout: 15_000 }).toBe(TARGET);
   expect(await batch.locator('input[name=beginSn]').inputValue()).toBe('');
   expect(await liveTracks()).toBe(0);
+  expect(await notices()).toEqual([]);
+  expect(lookUps).not.toContain(EAN);
   await screenshot(page, 'scan-range-end');
 });
 
 it('scans a stock SN into the picker, which searches it, and allocates it to the partner', async () => {
-  const { page, liveTracks } = await phone(['camera']);
+  const { page, notices, liveTracks } = await phone(['camera']);
   const picker = await openRoute(page, `pages/machine/chooseSN?toMemberId=${partnerId()}&brandId=${brandId()}`);
   const rows = picker.locator('.sn-row');
   await rows.first().waitFor();
@@ -127,6 +156,7 @@ it('scans a stock SN into the picker, which searches it, and allocates it to the
   await expect.poll(() => rows.count()).toBe(1);
   await rows.filter({ hasText: TARGET }).waitFor();
   expect(await liveTracks()).toBe(0);
+  expect(await notices()).toEqual([]);
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
   await screenshot(page, 'scan-picker-found');
 
@@ -139,7 +169,7 @@ it('scans a stock SN into the picker, which searches it, and allocates it to the
 });
 
 it('refuses the label of a terminal no longer in the stock with the camera left on, and lets the camera go when the view closes, the app is hidden or the screen is left', async () => {
-  const { page, liveTracks } = await phone(['camera']);
+  const { page, notices, lookUps, liveTracks } = await phone(['camera']);
   const picker = await openRoute(page, `pages/machine/chooseSN?toMemberId=${partnerId()}&brandId=${brandId()}`);
   await picker.locator('.sn-row').first().waitFor();
   const view = cameraView(page);
@@ -151,6 +181,9 @@ it('refuses the label of a terminal no longer in the stock with the camera left 
 
   await scanUntilRefused();
   expect(await picker.locator('.search-input').inputValue()).toBe('');
+  // The SN's own notice, never one about the EAN beside it.
+  expect(await notices()).toEqual([zhCN.scan.bzkc]);
+  expect(lookUps).not.toContain(EAN);
   await screenshot(page, 'scan-not-in-stock');
   await view.getByRole('button', { name: zhCN.scan.gb }).tap();
   await view.waitFor({ state: 'detached' });
@@ -170,6 +203,31 @@ it('refuses the label of a terminal no longer in the stock with the camera left 
   await view.waitFor({ state: 'detached' });
   await picker.waitFor({ state: 'detached' });
   expect(await liveTracks()).toBe(0);
+});
+
+it('a label with only the product\'s EAN is never looked up: after a moment the view says it is no SN and stays on', async () => {
+  const video = join(dir, 'ean.y4m');
+  writeLabelVideo({ ean: EAN }, video);
+  const eanOnly = await startWorld({ chromiumArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
+  try {
+    const { page, notices, lookUps, liveTracks } = await phone(['camera'], eanOnly);
+    const picker = await openRoute(page, `pages/machine/chooseSN?toMemberId=${partnerId()}&brandId=${brandId()}`);
+    await picker.locator('.sn-row').first().waitFor();
+    const before = lookUps.length;
+    await picker.getByRole('button', { name: zhCN.chooseSN.smsn }).tap();
+    const view = cameraView(page);
+    await view.getByRole('status').filter({ hasText: zhCN.scan.fsn }).waitFor({ timeout: 15_000 });
+    await screenshot(page, 'scan-ean-alone');
+    expect(await notices()).toEqual([zhCN.scan.fsn]);
+    expect(lookUps.slice(before)).toEqual([]);
+    expect(await liveTracks()).toBe(1);
+    expect(await picker.locator('.search-input').inputValue()).toBe('');
+    await view.getByRole('button', { name: zhCN.scan.gb }).tap();
+    expect(await liveTracks()).toBe(0);
+    expect(eanOnly.pageErrors).toEqual([]);
+  } finally {
+    await eanOnly.close();
+  }
 });
 
 it('in Uyghur the button, the view and its notice speak Uyghur: the partner\'s terminal is not among the agent\'s', async () => {
