@@ -1,5 +1,6 @@
 // Exporting records as an agent does: the trade profit sharing of a picked range and a wallet's withdrawals,
-// each downloaded as a CSV file whose every row is compared with what the sandbox answers for that selection.
+// each downloaded as a CSV file whose every row is compared with what the sandbox answers for that selection,
+// every time in the one form spreadsheets read as a date and time; offline, an export is refused at once.
 import type { Locator, Page, Route } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -27,6 +28,9 @@ const ask = async <T>(path: string, fields: Record<string, string | number>): Pr
   (await signed<T>(world.server, { method: 'GET', path, token, fields })).data!;
 
 const pad = (n: number) => String(n).padStart(2, '0');
+/** A back-office time as the files write it. */
+const fileTime = (time: string) => time.replace('T', ' ');
+const SPREADSHEET_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const beijing = (ms: number) => {
   const d = new Date(ms + 8 * 3600_000);
   return { y: d.getUTCFullYear(), m: d.getUTCMonth() + 1, d: d.getUTCDate() };
@@ -100,8 +104,9 @@ it('the trade profit sharing of a range: every page in one file, every row as th
   const rows = parseCsv(file.text);
   expect(rows[0]).toEqual(['名称', '时间', '订单编号', '交易金额', '分润金额']);
   expect(rows.slice(1)).toEqual(
-    all.map((r) => [guardText(r.memName), r.createTime.replace('T', ' '), guardText(r.outId), String(r.transAmount), String(r.amount)]),
+    all.map((r) => [guardText(r.memName), fileTime(r.createTime), guardText(r.outId), String(r.transAmount), String(r.amount)]),
   );
+  expect(rows.slice(1).filter((r) => !SPREADSHEET_TIME.test(r[1]))).toEqual([]);
   await toast(`已下载 ${all.length} 条记录`);
   await page.locator('[data-test=export-progress]').waitFor({ state: 'hidden' });
   await screenshot(page, 'export-sharing');
@@ -123,7 +128,8 @@ it('a wallet\'s withdrawals: the whole list, each state in words', async () => {
   const rows = parseCsv(file.text);
   expect(rows[0]).toEqual(['账户', '时间', '金额', '状态']);
   const states: Record<string, string> = { '-1': '提现失败', '0': '等待提现', '1': '提现中', '2': '提现成功' };
-  expect(rows.slice(1).map((r) => r.slice(0, 3))).toEqual(list.map((r) => [guardText(r.cardNo), guardText(r.createTime), String(r.amount)]));
+  expect(rows.slice(1).map((r) => r.slice(0, 3))).toEqual(list.map((r) => [guardText(r.cardNo), fileTime(r.createTime), String(r.amount)]));
+  expect(rows.slice(1).filter((r) => !SPREADSHEET_TIME.test(r[1]))).toEqual([]);
   expect(rows.slice(1).map((r) => r[3].replace(/\(.*\)$/, ''))).toEqual(list.map((r) => states[String(r.status)] ?? ''));
   await page.locator('[data-test=export-progress]').waitFor({ state: 'hidden' });
   await screenshot(page, 'export-wallet');
@@ -153,7 +159,8 @@ it('in Uyghur: the allocation records of a brand and the points records, headers
   expect(file.name).toBe(`${x.hbjl}_${brands[0].brandSn}_${x.qb}.csv`);
   const rows = parseCsv(file.text);
   expect(rows[0]).toEqual([x.pp, x.hbdx, x.hbsj, x.ts]);
-  expect(rows.slice(1)).toEqual(all.map((r) => [brands[0].brandSn, guardText(r.toMember), guardText(r.createTime), String(r.num)]));
+  expect(rows.slice(1)).toEqual(all.map((r) => [brands[0].brandSn, guardText(r.toMember), fileTime(r.createTime), String(r.num)]));
+  expect(rows.slice(1).filter((r) => !SPREADSHEET_TIME.test(r[2]))).toEqual([]);
   await page.locator('[data-test=export-progress]').waitFor({ state: 'hidden' });
   await screenshot(page, 'export-allocations-uyghur');
 
@@ -171,8 +178,39 @@ it('in Uyghur: the allocation records of a brand and the points records, headers
   expect(pointsFile.name).toBe(`${x.jfmx}_${x.jsgy}.csv`);
   const pointRows = parseCsv(pointsFile.text);
   expect(pointRows[0]).toEqual([x.mc, x.lx, x.sj, x.jf]);
-  expect(pointRows.slice(1)).toEqual(records.map((r) => [guardText(r.memName), guardText(r.remark), r.createTime.replace('T', ' '), String(r.integral)]));
+  expect(pointRows.slice(1)).toEqual(records.map((r) => [guardText(r.memName), guardText(r.remark), fileTime(r.createTime), String(r.integral)]));
+  expect(pointRows.slice(1).filter((r) => !SPREADSHEET_TIME.test(r[2]))).toEqual([]);
   await page.locator('[data-test=export-progress]').waitFor({ state: 'hidden' });
   await screenshot(page, 'export-points-uyghur');
+  expect(world.pageErrors).toEqual([]);
+});
+
+it('offline, the allocation records still show what was kept, but an export is refused at once and makes no file', async () => {
+  page = await loggedInPhone(world, DEMO.phone, DEMO.password);
+  await page.goto('/pages/machine/record');
+  const allocations = screen('machine/record');
+  await allocations.locator('.item').first().waitFor();
+  await settled(page);
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/app/Term/DownRecordPage')) asked.push(req.url());
+  });
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+
+  await page.context().setOffline(true);
+  await allocations.getByRole('button', { name: '导出记录' }).tap();
+  await toast('当前无网络，此操作未提交，请联网后重试');
+  expect(await page.locator('[data-test=export-progress]:visible').count()).toBe(0);
+  await screenshot(page, 'export-offline');
+  // Refused before anything was asked: no page is under way that could still bring a file.
+  expect(asked).toEqual([]);
+  expect(downloads).toEqual([]);
+  expect(await allocations.locator('.item').count()).toBeGreaterThan(0);
+
+  // Back online, the same button exports the whole record.
+  await page.context().setOffline(false);
+  const file = await exported(allocations);
+  expect(parseCsv(file.text).length).toBeGreaterThan(1);
   expect(world.pageErrors).toEqual([]);
 });
