@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer, MAX_BODY_BYTES, MESSAGES } from './app';
 import { AVATAR_REFUSALS, MAX_AVATAR_BYTES } from './avatars';
 import { DEMO, SECOND_AGENT } from './db/seed/demo';
+import { seededRandom } from './random';
 import { AVATAR_CACHE, TEXT_BAD_HEAD_IMG } from './routes/avatar';
 import { call, login, loginDemo, signedResponse } from './testing';
 
@@ -15,24 +16,13 @@ import { call, login, loginDemo, signedResponse } from './testing';
 type Format = 'jpeg' | 'png' | 'webp';
 const TYPE: Record<Format, string> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
-/** A small seeded generator, so a failing picture can be made again. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * RGB pixels that look like a cropped photo to an encoder: a lit gradient, soft shapes, texture and sensor
  * noise (`noise` 0 gives a smooth gradient, 1 a grainy snapshot, more a picture no encoder can shrink).
  */
 function photoPixels(seed: number, width: number, height: number, noise: number): Buffer {
-  const rnd = random(seed);
+  // Seeded, so a failing picture can be made again.
+  const rnd = seededRandom(seed);
   const [r0, g0, b0] = [rnd() * 200, rnd() * 200, rnd() * 200];
   const blobs = Array.from({ length: 4 }, () => ({ x: rnd() * width, y: rnd() * height, r: (0.1 + rnd() * 0.4) * width, c: [rnd(), rnd(), rnd()].map((v) => v * 120 - 60) }));
   const [fx, fy] = [2 + rnd() * 20, 2 + rnd() * 20];
