@@ -1,4 +1,4 @@
-// How an area module declares its operations. The frame (app.ts) does everything that is the same for
+// How an area module declares its operations. The frame (frame.ts) does everything that is the same for
 // every operation: the appNo, timestamp and signature checks, the bearer token, the envelope on failure.
 // A handler only reads its fields and answers with ok(...) or refuse(...), or throws a Refusal.
 //
