@@ -20,7 +20,7 @@ const host = createWebHost({
   navigateTo: (url) => void stack.navigateTo(url),
   redirectTo: (url) => void stack.redirectTo(url),
   switchTab: (url) => void stack.switchTab(url),
-  navigateBack: (delta) => void stack.navigateBack(delta),
+  navigateBack: (delta, note) => void stack.navigateBack(delta, note),
   setTitle: (title) => stack.setTitle(title),
   setBarColors: (colors) => stack.setBarColors(colors),
 }, { sandboxCashier: import.meta.env.MODE === 'sandbox' || import.meta.env.DEV });

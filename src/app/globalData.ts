@@ -4,7 +4,6 @@ import type { Settings } from './settings';
 import type { MemberInfo } from '../api/readers/member';
 
 export interface GlobalData {
-  isNavigateBack: boolean;
   /** True exactly while the login screen is shown; the request layer reads it. */
   isLogin: boolean;
   token: string | null;
@@ -19,7 +18,6 @@ export interface GlobalData {
 
 export function createGlobalData(settings: Settings): GlobalData {
   return {
-    isNavigateBack: false,
     isLogin: false,
     token: null,
     openid: '',

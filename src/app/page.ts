@@ -7,7 +7,7 @@
 // helper that registers `onScopeDispose`) end with it, without an `onUnload` of their own.
 import { effectScope, onScopeDispose, reactive } from 'vue';
 import type { OnReply, Operation } from '../api/Api';
-import type { EventHandler, TimerId, TimersPort } from '../ports/types';
+import type { BackNote, EventHandler, TimerId, TimersPort } from '../ports/types';
 import type { LangTable, SectionName } from '../utils/lang/types';
 import type { AppContext } from './context';
 import { routeUrl, type QueryValues, type RoutePath, type TabPath } from './routes';
@@ -18,6 +18,11 @@ export type Query = Record<string, string>;
 export interface PageHooks {
   onLoad?(query: Query): void;
   onShow?(): void;
+  /**
+   * Back on top after the screen above saved a change to what this one shows (it went back with
+   * `nav.backChanged()`). Runs before `onShow`, once per such return.
+   */
+  onBackChanged?(): void;
   onHide?(): void;
   onUnload?(): void;
 }
@@ -34,6 +39,8 @@ export interface ScreenNav {
   tab(path: TabPath): void;
   /** Goes back by `delta` screens. */
   back(delta?: number): void;
+  /** Goes back one screen after saving a change to what the screen below shows: it gets `onBackChanged`. */
+  backChanged(): void;
 }
 
 export interface PageContext<S extends SectionName | null> extends AppContext {
@@ -71,7 +78,8 @@ export type ScreenServices = Omit<PageContext<null>, 't'>;
 
 export interface Lifecycle {
   load(query: Query): void;
-  show(): void;
+  /** `note`: what the screen above said when it went back to this one. */
+  show(note?: BackNote): void;
   hide(): void;
   unload(): void;
 }
@@ -169,6 +177,7 @@ export function definePage<S extends SectionName | null, M extends object>(
         replace: (path, query) => hostNav.redirectTo(routeUrl(path, query)),
         tab: (path) => hostNav.switchTab(path),
         back: (delta = 1) => hostNav.navigateBack(delta),
+        backChanged: () => hostNav.navigateBack(1, { changed: true }),
       };
 
       const setLanguage = () => {
@@ -223,11 +232,12 @@ export function definePage<S extends SectionName | null, M extends object>(
 
       const lifecycle: Lifecycle = {
         load: (query) => guarded('load', () => model.onLoad?.(query)),
-        show: () => {
+        show: (note) => {
           // Back on top with a submit still marked under way means its answer will never come (the session
           // expired under it and the login screen was opened): the button must not stay dead.
           for (const guard of guards) guard.reset();
           guarded('language refresh', setLanguage);
+          if (note?.changed) guarded('return after a change', () => model.onBackChanged?.());
           guarded('show', () => model.onShow?.());
         },
         hide: () => guarded('hide', () => model.onHide?.()),

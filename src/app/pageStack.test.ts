@@ -17,6 +17,7 @@ function stackWorld(opts: { slow?: boolean } = {}) {
       definition: definePage(null, {}, () => ({
         onLoad: (q: Record<string, string>) => log.push(`load ${name}${Object.keys(q).length ? ` ${new URLSearchParams(q)}` : ''}`),
         onShow: () => log.push(`show ${name}`),
+        onBackChanged: () => log.push(`changed above ${name}`),
         onUnload: () => log.push(`unload ${name}`),
       })),
     };
@@ -63,6 +64,27 @@ describe('page stack under a double tap', () => {
     await release();
     expect(urls()).toEqual(['pages/agree/index?type=0', 'pages/agree/index?type=1']);
     expect(log.filter((l) => l.startsWith('load agree/'))).toEqual(['load agree/index type=0', 'load agree/index type=1', 'load agree/index type=1']);
+  });
+});
+
+describe('going back after a save', () => {
+  it('tells only the screen it lands on that what it shows changed, once, before its show', async () => {
+    const { stack, release, log } = stackWorld();
+    void stack.switchTab('pages/my/index');
+    void stack.navigateTo('pages/address/address');
+    void stack.navigateTo('pages/address/addAddress');
+    void stack.navigateBack(1, { changed: true });
+    await release();
+    void stack.navigateTo('pages/address/addAddress');
+    void stack.navigateBack();
+    void stack.navigateBack();
+    await release();
+    expect(log.filter((l) => !l.startsWith('load'))).toEqual([
+      'show my/index', 'show address/address', 'show address/addAddress',
+      'unload address/addAddress', 'changed above address/address', 'show address/address',
+      'show address/addAddress', 'unload address/addAddress', 'show address/address',
+      'unload address/address', 'show my/index',
+    ]);
   });
 });
 

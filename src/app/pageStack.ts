@@ -2,6 +2,7 @@
 // and a tab switch closes the stack above them. Lifecycle: load once, show on every return to the top, hide
 // when covered, unload when the screen leaves. Host-independent: host/web renders it, tests drive it directly.
 import { reactive, shallowReactive } from 'vue';
+import type { BackNote } from '../ports/types';
 import type { AppContext } from './context';
 import type { PageDefinition, PageInstance, Query } from './page';
 import { readStorage } from '../utils/storage';
@@ -47,7 +48,8 @@ export interface PageStack {
   navigateTo(url: string): Promise<void>;
   redirectTo(url: string): Promise<void>;
   switchTab(url: string): Promise<void>;
-  navigateBack(delta?: number): Promise<void>;
+  /** `note` goes to the screen that is on top afterwards (see `BackNote`). */
+  navigateBack(delta?: number, note?: BackNote): Promise<void>;
   setTitle(title: string): void;
   setBarColors(colors: { frontColor: string; backgroundColor: string }): void;
   /** Whether a back action has a screen to return to (false on quit screens and at the bottom). */
@@ -236,7 +238,7 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: PageS
         open(entry);
       }),
     switchTab: (url) => enqueueOpen(url, () => switchTabNow(url)),
-    navigateBack: (delta = 1) => {
+    navigateBack: (delta = 1, note) => {
       // An open asked for after a back is a new decision, not the repeat of the one before it.
       opening = null;
       return enqueue(async () => {
@@ -247,7 +249,7 @@ export function createPageStack(app: AppContext, load: ScreenLoader, opts: PageS
         if (!state.tab && count >= state.stack.length) return switchTabNow(state.waitingTab ?? TAB_ROUTES[0]);
         const leaving = state.stack.splice(state.stack.length - count, count).reverse();
         leaving.forEach((entry) => entry.page.lifecycle.unload());
-        top()?.page.lifecycle.show();
+        top()?.page.lifecycle.show(note);
       });
     },
     setTitle(title) {

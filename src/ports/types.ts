@@ -33,6 +33,14 @@ export interface HttpPort {
   request(req: HttpRequest): Promise<HttpResult>;
 }
 
+/**
+ * What a screen that goes back tells the screen it lands on. `changed`: this screen saved a change to what the
+ * one below shows (an editor of one of its records), so the one below loads again.
+ */
+export interface BackNote {
+  changed: true;
+}
+
 export interface NavigationPort {
   /** Opens a screen on top of the current one. `url` is a route path with an optional query. */
   navigateTo(url: string): void;
@@ -40,7 +48,8 @@ export interface NavigationPort {
   redirectTo(url: string): void;
   /** Closes the whole stack and shows a tab screen. */
   switchTab(url: string): void;
-  navigateBack(delta?: number): void;
+  /** Goes back by `delta` screens; the screen it lands on is shown with `note`. */
+  navigateBack(delta?: number, note?: BackNote): void;
   setTitle(title: string): void;
   setBarColors(colors: { frontColor: string; backgroundColor: string }): void;
 }

@@ -1,5 +1,5 @@
-// The agent's address book as the book and the chooser list it: loaded whole, and loaded again when shown after
-// the form below saved an address.
+// The agent's address book as the book and the chooser list it: loaded whole, and loaded again when the form
+// above saved an address and went back to it (`nav.backChanged()`).
 import { shallowRef } from 'vue';
 import type { ReplyOf } from '../../api/operations';
 import type { ScreenServices } from '../../app/page';
@@ -27,10 +27,8 @@ export function createAddressBook(ctx: ScreenServices, loadingText: (() => strin
     loaded,
     load,
     line: addressLine,
-    /** On show: an editor above saved something. */
-    reloadIfSaved() {
-      if (!ctx.globalData.isNavigateBack) return;
-      ctx.globalData.isNavigateBack = false;
+    /** Back from the form above, which saved an address. */
+    reloadAfterSave() {
       // The form's "保存成功" is still up: an indicator would take its place.
       load(true);
     },

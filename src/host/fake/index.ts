@@ -5,7 +5,7 @@ import { createFakeKept, createFakeNetwork, type FakeKept, type FakeNetwork } fr
 import { createFakePictures, type FakePictures } from './pictures';
 import { createFakeScanner, type FakeScanner } from './scanner';
 import type {
-  FeedbackPort, FileHandover, Host, OutgoingFile, HttpRequest, HttpResult, ModalOptions, NavigationPort, StoragePort, TimersPort,
+  BackNote, FeedbackPort, FileHandover, Host, OutgoingFile, HttpRequest, HttpResult, ModalOptions, NavigationPort, StoragePort, TimersPort,
 } from '../../ports/types';
 
 export interface PendingRequest extends HttpRequest {
@@ -32,7 +32,8 @@ export interface FakeHost extends Host {
   pending(): PendingRequest[];
   /** Answers every request that arrives from now on with what the responder returns (undefined: keep pending). */
   respondWith(responder: Responder): void;
-  navCalls: { kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack' | 'setTitle' | 'setBarColors'; arg: unknown }[];
+  /** `note`: what a back told the screen it lands on. */
+  navCalls: { kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'navigateBack' | 'setTitle' | 'setBarColors'; arg: unknown; note?: BackNote }[];
   toasts: string[];
   loading: string | null;
   modals: (ModalOptions & { answer(confirm: boolean): void })[];
@@ -78,7 +79,7 @@ export function createFakeHost(opts: { now?: number } = {}): FakeHost {
     navigateTo: record('navigateTo'),
     redirectTo: record('redirectTo'),
     switchTab: record('switchTab'),
-    navigateBack: (delta = 1) => record('navigateBack')(delta),
+    navigateBack: (delta = 1, note) => void navCalls.push(note ? { kind: 'navigateBack', arg: delta, note } : { kind: 'navigateBack', arg: delta }),
     setTitle: record('setTitle'),
     setBarColors: record('setBarColors'),
   };

@@ -23,7 +23,7 @@ export const ADDRESS_FIELDS = [
 ] as const satisfies readonly (FieldEntry<keyof LangTable['addAddress']> & { name: 'name' | 'phone' })[];
 
 export default definePage('addAddress', { title: 'tjshdz' }, (ctx) => {
-  const { api, nav, util, t, globalData } = ctx;
+  const { api, nav, util, t } = ctx;
   const state = reactive({
     id: null as string | null,
     input: { name: '', phone: '' },
@@ -124,8 +124,7 @@ export default definePage('addAddress', { title: 'tjshdz' }, (ctx) => {
         // save button would seem dead.
         if (!r.ok) return util.showToast(r.message);
         util.showToast(TEXT.saved);
-        globalData.isNavigateBack = true;
-        nav.back(1);
+        nav.backChanged();
       };
       if (state.id !== null) saving.send(api.editAddress, { id: state.id, ...fields }, done);
       else saving.send(api.addAddress, fields, done);

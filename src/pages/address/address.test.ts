@@ -42,12 +42,10 @@ describe('address book', () => {
     await world.host.flush();
     expect(screen.book.addresses.value).toHaveLength(1);
 
-    world.app.globalData.isNavigateBack = true;
-    screen.lifecycle.show();
+    screen.lifecycle.show({ changed: true });
     screen.lifecycle.show();
     expect(world.host.pending().map((r) => r.path)).toEqual(['/app/Address/FindAddressPage']);
     expect(world.host.loading).toBeNull();
-    expect(world.app.globalData.isNavigateBack).toBe(false);
   });
 
   it.each([
@@ -111,7 +109,8 @@ describe('address form', () => {
     }));
     req.reply(ok(entry(9)));
     await world.host.flush();
-    expect([world.host.toasts, world.app.globalData.isNavigateBack, navigations(world)]).toEqual([[TEXT.saved], true, [['navigateBack', 1]]]);
+    expect([world.host.toasts, navigations(world)]).toEqual([[TEXT.saved], [['navigateBack', 1]]]);
+    expect(world.host.navCalls.at(-1)?.note).toEqual({ changed: true });
   });
 
   it('changing an address sends editAddress with its id; "确定" without a turn takes the first province and city', async () => {

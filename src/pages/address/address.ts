@@ -20,7 +20,7 @@ export default definePage('address', { title: 'shdz' }, (ctx) => {
     book,
     state,
     onLoad: () => book.load(),
-    onShow: book.reloadIfSaved,
+    onBackChanged: book.reloadAfterSave,
     touchStart(x: number, y: number) {
       state.swiped = -1;
       state.start = { x, y };

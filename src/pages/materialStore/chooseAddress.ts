@@ -8,7 +8,7 @@ export default definePage('chooseAddress', { title: 'shdz' }, (ctx) => {
   return {
     book,
     onLoad: () => book.load(),
-    onShow: book.reloadIfSaved,
+    onBackChanged: book.reloadAfterSave,
     choose(a: BookAddress) {
       ctx.host.events.emit(ADDRESS_EVENT, { addressInfo: a, addressId: a.id });
       ctx.nav.back(1);

@@ -223,6 +223,19 @@ describe('order confirmation and payment', () => {
     expect(world.host.requests.some((r) => r.path === '/app/Trade/AddOrder')).toBe(false);
   });
 
+  it('the chooser loads its list again only when the form above saved', async () => {
+    const world = createTestWorld();
+    const chooser = world.open(chooseAddress);
+    pendingAt(world, '/app/Address/FindAddressPage').reply(ok({ data: [address(1)] }));
+    await world.host.flush();
+    chooser.lifecycle.show();
+    expect(world.host.pending()).toEqual([]);
+    chooser.lifecycle.show({ changed: true });
+    pendingAt(world, '/app/Address/FindAddressPage').reply(ok({ data: [address(1), address(2)] }));
+    await world.host.flush();
+    expect(chooser.book.addresses.value).toHaveLength(2);
+  });
+
   it('takes the address the chooser sends back, and sends its id with the order', async () => {
     const { world, screen } = await open({ num: '3', info });
     screen.chooseAddress();

@@ -36,7 +36,7 @@ export const CARD_ROWS = [
 ] as const satisfies readonly (FieldEntry<keyof LangTable['addWithdrawalCard']> & { name: Field })[];
 
 export default definePage('addWithdrawalCard', {}, (ctx) => {
-  const { api, globalData, host, nav, util, t } = ctx;
+  const { api, host, nav, util, t } = ctx;
   const timer = createSmsTimer(ctx.timers);
   const state = reactive({
     /** Present only when a bound card is changed. */
@@ -84,8 +84,7 @@ export default definePage('addWithdrawalCard', {}, (ctx) => {
 
   const done = (message: string) => {
     util.showToast(message);
-    globalData.isNavigateBack = true;
-    nav.back(1);
+    nav.backChanged();
   };
 
   return {

@@ -50,19 +50,19 @@ describe('card list', () => {
     expect([world.host.loading, screen.state.cards]).toEqual([null, []]);
   });
 
-  it('reloads on show only after a saved form, without the indicator that would hide its toast, and clears the flag', async () => {
+  it('reloads only when the form above saved, once, without the indicator that would hide its toast', async () => {
     const world = createTestWorld();
     const screen = world.open(myBankCard);
     pendingAt(world, CARDS).reply(ok([]));
     await world.host.flush();
     screen.lifecycle.show();
     expect(sentTo(world, CARDS)).toHaveLength(1);
-    world.app.globalData.isNavigateBack = true;
     world.app.util.showToast('添加成功');
-    screen.lifecycle.show();
+    screen.lifecycle.show({ changed: true });
     expect(sentTo(world, CARDS)).toHaveLength(2);
     expect(world.host.loading).toBeNull();
-    expect(world.app.globalData.isNavigateBack).toBe(false);
+    screen.lifecycle.show();
+    expect(sentTo(world, CARDS)).toHaveLength(2);
   });
 
   it('a tile opens the form with its id and bank; "+ 添加新卡" opens it empty', async () => {
@@ -146,8 +146,7 @@ describe('card form', () => {
     pendingAt(world, ADD).reply(ok({ id: 9 }));
     await world.host.flush();
     expect(world.host.toasts).toEqual([TEXT_ADDED]);
-    expect(world.app.globalData.isNavigateBack).toBe(true);
-    expect(navigations(world)).toEqual([{ kind: 'navigateBack', arg: 1 }]);
+    expect(navigations(world)).toEqual([{ kind: 'navigateBack', arg: 1, note: { changed: true } }]);
   });
 
   it('in edit mode shows the full number of the detail and changes the card without name or ID number', async () => {
@@ -167,7 +166,7 @@ describe('card form', () => {
     pendingAt(world, EDIT).reply(refused('验证码错误'));
     await world.host.flush();
     expect(world.host.toasts).toEqual(['验证码错误']);
-    expect(world.app.globalData.isNavigateBack).toBe(false);
+    expect(navigations(world)).toEqual([]);
     screen.submit();
     pendingAt(world, EDIT).reply(ok(true));
     await world.host.flush();

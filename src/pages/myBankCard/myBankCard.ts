@@ -19,7 +19,7 @@ export const DELETE_DIALOG = {
 export type ListedCard = ReplyOf<'getAllBankCard'>[number];
 
 export default definePage('myBankCard', { title: 'wdyhk' }, (ctx) => {
-  const { api, globalData, nav, util, t } = ctx;
+  const { api, nav, util, t } = ctx;
   const state = reactive({
     cards: [] as ListedCard[],
     tiles: computed((): (ListedCard & { number: string })[] => state.cards.map((card) => ({ ...card, number: maskedCardNo(card.cardNo) }))),
@@ -48,13 +48,8 @@ export default definePage('myBankCard', { title: 'wdyhk' }, (ctx) => {
   return {
     state,
     onLoad: () => load(),
-    onShow() {
-      // A card was added or changed above: the list must show it.
-      if (globalData.isNavigateBack) {
-        globalData.isNavigateBack = false;
-        load(false);
-      }
-    },
+    // A card was added or changed above: the list must show it.
+    onBackChanged: () => load(false),
     add: () => nav.open('pages/myBankCard/addWithdrawalCard'),
     edit: (card: ListedCard) => nav.open('pages/myBankCard/addWithdrawalCard', { id: card.id, bankname: card.bankName }),
     remove(card: ListedCard) {
