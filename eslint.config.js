@@ -1,6 +1,14 @@
 import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 
+/** Screen models and shared logic reach feedback through the host ports, never Vant itself. */
+const NO_VANT = { name: 'vant', message: 'Screens reach feedback through the host ports.' };
+/** From src/pages/<area>/: one step up and into a sibling is another area. */
+const OWN_AREA = { regex: '^\\.\\./(?!\\.\\./)[^/]+/', message: 'A screen area never imports another area: move what both need into src/components/.' };
+const NO_PAGES = { regex: '(^|/)pages/', message: 'Nothing below the screens imports a screen (the web shell loads them by route: host/web/screens.ts).' };
+
+const restrictImports = (files, options) => ({ files, ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', options] } });
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-*/**', 'node_modules/**', '.sandbox/**', 'e2e/screenshots/**', 'public/**'] },
   ...tseslint.configs.recommended,
@@ -47,7 +55,14 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'fetch', 'localStorage', 'location', 'navigator', 'history'],
-      'no-restricted-imports': ['error', { paths: [{ name: 'vant', message: 'Screens reach feedback through the host ports.' }] }],
     },
   },
+  // The layers, held here rather than by review: a screen's area is its own room, and what the screens stand on
+  // never reaches up into them. A piece several areas need moves down into components/ (components/<area>/ when
+  // it belongs to one area). Tests may drive screens of several areas together. Each file group below gets the
+  // whole rule once, since a later block would replace an earlier one's list.
+  restrictImports(['src/pages/**/*.ts'], { paths: [NO_VANT], patterns: [OWN_AREA] }),
+  restrictImports(['src/pages/**/*.vue'], { patterns: [OWN_AREA] }),
+  restrictImports(['src/components/**/*.ts', 'src/utils/**/*.ts', 'src/api/**/*.ts', 'src/app/**/*.ts'], { paths: [NO_VANT], patterns: [NO_PAGES] }),
+  restrictImports(['src/components/**/*.vue', 'src/host/**', 'src/ports/**'], { patterns: [NO_PAGES] }),
 );
