@@ -11,7 +11,7 @@ import type { RankEntry, TeamCounts } from '../src/api/contract/team';
 import type { AssetSummary } from '../src/api/contract/wallet';
 import { sumTwoDecimals } from '../src/utils/money';
 import ugCN from '../src/utils/lang/ug-CN';
-import { back, loggedInPhone, logIn, screen, screenshot, tab, toast, useWorld, type World } from './harness';
+import { back, loggedInPhone, logIn, screen, screenshot, tab, toast, turnWheel, useWorld, type World } from './harness';
 
 let world: World;
 let page: Page;
@@ -33,12 +33,9 @@ const beijing = (ms: number) => {
   return { y: d.getUTCFullYear(), m: d.getUTCMonth() + 1, d: d.getUTCDate() };
 };
 
-/** Taps an entry of a picker wheel and waits until the wheel has it selected. */
-async function wheel(set: 'start' | 'end', key: string, label: string) {
-  const item = page.locator(`.time-picker:visible [data-set="${set}"] [data-wheel="${key}"] .tp-item`, { hasText: new RegExp(`^${label}$`) });
-  await item.tap();
-  await page.locator(`.time-picker:visible [data-set="${set}"] [data-wheel="${key}"] .tp-item.selected`, { hasText: new RegExp(`^${label}$`) }).waitFor();
-}
+/** Turns a wheel of the date picker to an entry. */
+const wheel = (set: 'start' | 'end', key: string, label: string) =>
+  turnWheel(page.locator(`.time-picker:visible [data-set="${set}"] .van-picker-column:has(.tp-${key})`), label);
 const confirmPicker = async () => {
   await page.locator('.time-picker:visible .tp-confirm').tap();
   await page.locator('.time-picker:visible').waitFor({ state: 'hidden' });
@@ -78,7 +75,7 @@ it('earnings tab: figures of the day, a month picked on the wheels, the total; r
   await earnings.locator('[data-test=date-button]').tap();
   await wheel('start', 'year', `${last.y}年`);
   await wheel('start', 'month', `${last.m}月`);
-  await expect(page.locator('.time-picker:visible [data-wheel="day"]').count()).resolves.toBe(0);
+  await expect(page.locator('.time-picker:visible .tp-day').count()).resolves.toBe(0);
   await confirmPicker();
   const monthDate = `${last.y}-${pad(last.m)}`;
   await earnings.getByText(`日期:${monthDate}`).waitFor();

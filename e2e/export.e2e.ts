@@ -8,7 +8,7 @@ import { DEMO } from '../server/db/seed/demo';
 import { login, signed } from '../server/testing';
 import { BOM, guardText, parseCsv } from '../src/utils/csv';
 import ugCN from '../src/utils/lang/ug-CN';
-import { loggedInPhone, logIn, screenshot, settled, startWorld, type World } from './harness';
+import { loggedInPhone, logIn, screenshot, settled, startWorld, turnWheel, type World } from './harness';
 
 let world: World;
 let page: Page;
@@ -57,9 +57,7 @@ it('the trade profit sharing of a range: every page in one file, every row as th
   const now = beijing(Date.now());
   await settled(page);
   await records.locator('[data-test=date-button]').tap();
-  const day = page.locator('.time-picker:visible [data-set="start"] [data-wheel="day"] .tp-item', { hasText: /^1日$/ });
-  await day.tap();
-  await page.locator('.time-picker:visible [data-set="start"] [data-wheel="day"] .tp-item.selected', { hasText: /^1日$/ }).waitFor();
+  await turnWheel(page.locator('.time-picker:visible [data-set="start"] .van-picker-column:has(.tp-day)'), '1日');
   await page.locator('.time-picker:visible .tp-confirm').tap();
   await page.locator('.time-picker:visible').waitFor({ state: 'hidden' });
   const from = `${now.y}-${pad(now.m)}-01`;

@@ -251,3 +251,45 @@ export async function cutPlaceholders(form: Locator): Promise<string[]> {
       .map((input) => input.placeholder);
   });
 }
+
+/** Waits until nothing under `where` glides or fades any more (a sheet sliding in, a wheel turning, a tab line). */
+export async function atRest(where: Locator): Promise<void> {
+  await where.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const look = () => (el.getAnimations({ subtree: true }).some((a) => a.playState === 'running') ? requestAnimationFrame(look) : resolve());
+        // A transition begins with the frame after the change that starts it.
+        requestAnimationFrame(() => requestAnimationFrame(look));
+      }),
+  );
+}
+
+/**
+ * Turns a wheel of a picker (a Vant picker column) until the entry `label` stands under the band, as a finger
+ * does: to the first entry with one flick down, elsewhere entry by entry with a tap on the next one in view;
+ * then waits for the wheel to stop.
+ */
+export async function turnWheel(column: Locator, label: string): Promise<void> {
+  const items = column.locator('.van-picker-column__item');
+  const texts = (await items.allInnerTexts()).map((t) => t.trim());
+  const target = texts.indexOf(label);
+  if (target < 0) throw new Error(`the wheel has no entry ${label}: ${texts.join(' ')}`);
+  const selected = () => items.evaluateAll((els) => els.findIndex((el) => el.classList.contains('van-picker-column__item--selected')));
+  const page = column.page();
+  if (target === 0 && (await selected()) !== 0) {
+    const box = (await column.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 20 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 50 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+  for (let now = await selected(); now !== target; now = await selected()) {
+    await items.nth(now + Math.sign(target - now)).tap();
+    await atRest(column);
+  }
+  await atRest(column);
+}

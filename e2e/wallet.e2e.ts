@@ -8,7 +8,7 @@ import { dayStart, formatDate } from '../server/clock';
 import { DEMO, DEMO_PARTNERS } from '../server/db/seed/demo';
 import { findMemberByUserName } from '../server/members';
 import ugCN from '../src/utils/lang/ug-CN';
-import { cutPlaceholders, logIn, screen, screenshot, settled, tab, toast, useWorld, type World } from './harness';
+import { cutPlaceholders, logIn, screen, screenshot, settled, tab, toast, turnWheel, useWorld, type World } from './harness';
 
 let world: World;
 useWorld((w) => (world = w));
@@ -82,16 +82,11 @@ it('the overview shows the seeded balances; a range narrows a wallet\'s records;
   await wallet.getByRole('button', { name: '选择日期' }).tap();
   const picker = wallet.locator('.time-picker');
   await picker.locator('.tp-sheet').waitFor();
-  await picker.locator('[data-set="start"] [data-wheel="day"]').evaluate((el) => {
-    el.scrollTop = 0;
-    el.dispatchEvent(new Event('scroll'));
-  });
+  await turnWheel(picker.locator('[data-set="start"] .van-picker-column:has(.tp-day)'), '1日');
   const today = formatDate(Date.now());
   const first = `${today.slice(0, 8)}01`;
-  await expect.poll(async () => {
-    await picker.locator('.tp-confirm').tap();
-    return wallet.locator('.range-text').innerText();
-  }).toBe(`${first}至${today}`);
+  await picker.locator('.tp-confirm').tap();
+  await expect.poll(() => wallet.locator('.range-text').innerText()).toBe(`${first}至${today}`);
   const inRange = withdrawalCount(1, dayStart(Date.parse(`${first}T00:00:00+08:00`)));
   expect(inRange).toBeLessThan(all);
   await expect.poll(() => rows.count()).toBe(inRange);
