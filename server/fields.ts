@@ -17,10 +17,10 @@ type Name<F extends Fields> = keyof F & string;
  */
 export function bindFields(specs: FieldSpecs, wire: Fields): Fields {
   const bound: Fields = {};
-  for (const [name, spec] of Object.entries(specs)) {
+  for (const [name, field] of Object.entries(specs)) {
     const value = wire[name];
     if (value === undefined || value === null) continue;
-    if (!bindsAs(spec.form, value)) throw new BadRequest();
+    if (!bindsAs(field.form, value)) throw new BadRequest();
     bound[name] = value;
   }
   return bound;

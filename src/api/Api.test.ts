@@ -27,8 +27,8 @@ const EXAMPLES: { [F in Form]: FormValues[F] } = {
 function fieldsFor(name: OperationName, withOptional: boolean): FieldSet {
   return Object.fromEntries(
     Object.entries(specsOf(name))
-      .filter(([, spec]) => withOptional || !spec.optional)
-      .map(([field, spec]) => [field, EXAMPLES[spec.form]]),
+      .filter(([, field]) => withOptional || !field.optional)
+      .map(([fieldName, field]) => [fieldName, EXAMPLES[field.form]]),
   );
 }
 
@@ -89,7 +89,7 @@ describe('Api', () => {
 
 describe('every operation goes out as it is declared', () => {
   const cases = names.flatMap((name) => {
-    const optional = Object.values(specsOf(name)).some((spec) => spec.optional);
+    const optional = Object.values(specsOf(name)).some((field) => field.optional);
     return optional ? [[name, true] as const, [name, false] as const] : [[name, true] as const];
   });
 

@@ -39,16 +39,16 @@ export interface FieldSpec<F extends Form = Form, O extends boolean = boolean> {
 /** The request fields of one operation, by name. */
 export type FieldSpecs = Readonly<Record<string, FieldSpec>>;
 
-const spec = <F extends Form>(form: F): FieldSpec<F, false> => ({ form, optional: false });
+const plain = <F extends Form>(form: F): FieldSpec<F, false> => ({ form, optional: false });
 
 export const field = {
-  text: spec('text'),
-  number: spec('number'),
-  id: spec('id'),
-  list: spec('list'),
-  date: spec('date'),
-  flag: spec('flag'),
-  lines: spec('lines'),
+  text: plain('text'),
+  number: plain('number'),
+  id: plain('id'),
+  list: plain('list'),
+  date: plain('date'),
+  flag: plain('flag'),
+  lines: plain('lines'),
   /** A field the screens send only at times. */
   optional: <F extends Form>(f: FieldSpec<F, false>): FieldSpec<F, true> => ({ form: f.form, optional: true }),
 } as const;
