@@ -9,7 +9,7 @@ import { LOGIN_FAILED } from '../server/routes/member';
 import { routes, routeUrl, type QueryValues, type RoutePath } from '../src/app/routes';
 import ugCN from '../src/utils/lang/ug-CN';
 import zhCN from '../src/utils/lang/zh-CN';
-import { logIn, screenshot, settled, startWorld, type World } from './harness';
+import { atRest, logIn, screenshot, settled, startWorld, type World } from './harness';
 
 let world: World;
 beforeAll(async () => {
@@ -176,7 +176,7 @@ const VISITS: Visit[] = [
         act: async (s, _lang, page) => {
           await s.locator('.account-row').tap();
           await page.locator('.van-popup:visible').first().waitFor();
-          await page.waitForTimeout(400);
+          await atRest(page.locator('.van-popup:visible').first());
         },
       },
     ],
@@ -208,7 +208,7 @@ const VISITS: Visit[] = [
           await quiet(page);
           await confirm.getByRole('button', { name: TEXTS[lang].confirmOrderStore.mssl }).tap();
           await confirm.locator('.pay-popup').waitFor();
-          await page.waitForTimeout(400);
+          await atRest(confirm.locator('.pay-popup'));
         },
       },
     ],
@@ -236,7 +236,7 @@ const VISITS: Visit[] = [
         act: async (s, lang) => {
           await s.locator('.van-tab', { hasText: TEXTS[lang].rankingList.qy }).tap();
           await s.locator('[data-test=rank-row]').first().waitFor();
-          await s.page().waitForTimeout(500);
+          await atRest(s);
         },
       },
     ],

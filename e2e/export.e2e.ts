@@ -8,7 +8,7 @@ import { DEMO } from '../server/db/seed/demo';
 import { login, signed } from '../server/testing';
 import { BOM, guardText, parseCsv } from '../src/utils/csv';
 import ugCN from '../src/utils/lang/ug-CN';
-import { loggedInPhone, logIn, screenshot, settled, startWorld, turnWheel, type World } from './harness';
+import { loggedInPhone, logIn, nextFrame, screenshot, settled, startWorld, turnWheel, type World } from './harness';
 
 let world: World;
 let page: Page;
@@ -91,9 +91,12 @@ it('the trade profit sharing of a range: every page in one file, every row as th
   await progress.getByRole('button', { name: '取消' }).tap();
   await toast('已取消导出，未生成文件');
   await progress.waitFor({ state: 'hidden' });
+  // The page asked before the cancel still arrives; it must make no file.
+  const late = page.waitForEvent('requestfinished', (r) => PAGE_2.test(r.url()));
   await held[0].continue();
   await page.unroute(PAGE_2);
-  await page.waitForTimeout(1000);
+  await late;
+  await nextFrame(page);
   expect(downloads).toEqual([]);
 
   const file = await exported(records);

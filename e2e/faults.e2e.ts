@@ -8,7 +8,7 @@ import { DEMO } from '../server/db/seed/demo';
 import { FAULT_KINDS, type FaultKind } from '../server/faults';
 import { TEXT_TIMEOUT } from '../src/api/Http';
 import { routes, routeUrl, type RoutePath } from '../src/app/routes';
-import { logIn, screenshot, settled, startWorld, useWorld, type World } from './harness';
+import { logIn, nextActivity, screenshot, settled, startWorld, useWorld, type World } from './harness';
 import { seededRandom } from '../server/random';
 import { plausibleQueries, seededIds } from './screenQueries';
 
@@ -114,7 +114,7 @@ function trackRequests(page: Page) {
       const until = Date.now() + timeoutMs;
       while (out.size > 0 || Date.now() - lastActivity < quietMs) {
         if (Date.now() > until) throw new Error(`requests still out: ${[...out].map((r) => r.url()).join(', ')}`);
-        await page.waitForTimeout(50);
+        await nextActivity(page, quietMs);
       }
     },
   };

@@ -70,12 +70,13 @@ it('without a session: the login screen is drawn first, and nothing of the home 
   await page.waitForLoadState('networkidle');
   await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
   const asked = recordRequests(page);
+  // What the phone fetches once the first screen has been drawn and the network was its own for a moment: the
+  // toast and dialog code; the tabs only with a session.
+  const idleFetch = page.waitForRequest(/\/assets\/vantFeedback-[\w-]+\.js$/);
   await page.reload();
   const login = page.locator('[data-route="pages/login/index"]');
   await login.locator('input[name=phone]').waitFor();
-  // Long enough for the idle-time fetches after the first screen.
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(2500);
+  await idleFetch;
   await page.waitForLoadState('networkidle');
   const homeCode = (paths: string[]) => paths.filter((p) => /^\/assets\/(home|Carousel|noticeTicker|profit|team|my)-/.test(p));
   expect(homeCode(asked)).toEqual([]);

@@ -293,3 +293,18 @@ export async function turnWheel(column: Locator, label: string): Promise<void> {
   }
   await atRest(column);
 }
+
+/** The next frame the page draws: what a finger's next report, or a look at the screen, waits for. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/** The next request the page sends, or one of its requests ending; null when the network stays quiet for `quietMs`. */
+export async function nextActivity(page: Page, quietMs: number): Promise<unknown> {
+  const quiet = { timeout: quietMs };
+  return Promise.race([
+    page.waitForEvent('request', quiet).catch(() => null),
+    page.waitForEvent('requestfinished', quiet).catch(() => null),
+    page.waitForEvent('requestfailed', quiet).catch(() => null),
+  ]);
+}

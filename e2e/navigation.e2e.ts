@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
 import { TERM_BRANDS } from '../server/db/seed/terminals';
-import { loggedInPhone, screen, screenshot, settled, useWorld, type World } from './harness';
+import { loggedInPhone, nextFrame, screen, screenshot, settled, useWorld, type World } from './harness';
 
 let world: World;
 useWorld((w) => (world = w));
@@ -34,11 +34,14 @@ async function doubleTap(page: Page, at: { x: number; y: number }, opens: Locato
   await page.touchscreen.tap(at.x, at.y);
   await opens.waitFor();
   await page.touchscreen.tap(at.x, at.y);
+  // Looked at every frame until the shell takes taps again, and once more after.
   const seen = new Set<string>();
-  for (const until = Date.now() + 1500; Date.now() < until; ) {
+  const shield = page.locator('[data-test=input-shield]');
+  do {
     seen.add(JSON.stringify(await visibleRoutes(page)));
-    await page.waitForTimeout(50);
-  }
+    await nextFrame(page);
+  } while (await shield.count());
+  seen.add(JSON.stringify(await visibleRoutes(page)));
   expect([...seen]).toEqual([JSON.stringify([route])]);
   expect(new URL(page.url()).pathname).toBe(`/${route}`);
   await settled(page);

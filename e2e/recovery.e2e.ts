@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
-import { loggedInPhone, screen, screenshot, settled, useWorld, type World } from './harness';
+import { loggedInPhone, nextFrame, screen, screenshot, settled, useWorld, type World } from './harness';
 
 let world: World;
 let page: Page;
@@ -19,7 +19,7 @@ async function pullDown(route: string) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (const dy of [20, 60, 120, 200, 260]) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
-    await page.waitForTimeout(30);
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

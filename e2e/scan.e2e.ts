@@ -16,7 +16,7 @@ import { findMemberByUserName } from '../server/members';
 import ugCN from '../src/utils/lang/ug-CN';
 import zhCN from '../src/utils/lang/zh-CN';
 import { writeLabelVideo } from './barcodeVideo';
-import { loggedInPhone, screenshot, settled, startWorld, type World } from './harness';
+import { atRest, loggedInPhone, screenshot, settled, startWorld, type World } from './harness';
 
 const BRAND = 2;
 const TARGET = snOf(BRAND, STOCK_SERIAL + 3);
@@ -122,7 +122,7 @@ it('fills the state search and a range end with the scanned SN, reading it with 
   await status.locator('.van-tab--active', { hasText: '闲置' }).waitFor();
   await cameraView(page).waitFor({ state: 'detached' });
   // The tab line slides to its tab.
-  await page.waitForTimeout(400);
+  await atRest(status);
   await screenshot(page, 'scan-status-found');
   expect(await liveTracks()).toBe(0);
   // The EAN above the SN was read too: never asked about, never a notice, not even for a moment.

@@ -8,7 +8,7 @@ import { dayStart, formatDate } from '../server/clock';
 import { DEMO, DEMO_PARTNERS } from '../server/db/seed/demo';
 import { findMemberByUserName } from '../server/members';
 import ugCN from '../src/utils/lang/ug-CN';
-import { cutPlaceholders, logIn, screen, screenshot, settled, tab, toast, turnWheel, useWorld, type World } from './harness';
+import { cutPlaceholders, logIn, screen, screenshot, settled, tab, toast, turnWheel, atRest, useWorld, type World } from './harness';
 
 let world: World;
 useWorld((w) => (world = w));
@@ -101,7 +101,7 @@ it('the overview shows the seeded balances; a range narrows a wallet\'s records;
   await form.locator('.account-row').tap();
   const sheet = page.locator('.van-popup:visible');
   await sheet.locator('.van-picker-column__item', { hasText: '招商银行' }).tap();
-  await page.waitForTimeout(400); // the wheel's own settling animation
+  await atRest(sheet);
   await sheet.locator('.van-picker__confirm').tap();
   await form.locator('.account', { hasText: '招商银行' }).waitFor();
   await screenshot(page, 'wallet-withdrawal-filled');
