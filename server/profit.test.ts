@@ -8,6 +8,7 @@ import { MESSAGES } from './routes/profit';
 import { call, login, loginDemo, pwdDigest } from './testing';
 import type { OperationName } from '../src/api/operations';
 import type { ProfitPage, ShareProfitRecord, TradeSummary } from '../src/api/contract/profit';
+import { trendDates } from '../src/components/earningsTrend';
 
 // 10:00 in Beijing on 10 March.
 const NOW = Date.parse('2026-03-10T02:00:00Z');
@@ -86,6 +87,31 @@ describe('the trade summary', () => {
     expect(await of(2, '2026-03')).toMatchObject({ count: 4, amount: 10.1 });
     expect(await of(3, '')).toMatchObject({ count: 4, amount: 10.1 });
     expect(await of(2, '2026-02')).toEqual({ count: 0, amount: 0, transAmount: 0 });
+  });
+
+  test('the trend\'s 14 days and 12 months, asked as the earnings tab asks them, are the sums of the agent\'s records', async () => {
+    // Beijing midnight of the next month's 1st, less a day.
+    const lastDay = (month: string) => {
+      const [y, m] = month.split('-').map(Number);
+      return formatDate(Date.UTC(y, m, 1) - 8 * 3_600_000 - DAY_MS);
+    };
+    const bars = [
+      ...trendDates('day', NOW).map((day) => ({ type: 1, monthDate: day, from: day, to: day })),
+      ...trendDates('month', NOW).map((month) => ({ type: 2, monthDate: month, from: `${month}-01`, to: lastDay(month) })),
+    ];
+    expect(bars[0].monthDate).toBe('2026-02-25');
+    expect(bars.at(-1)).toMatchObject({ monthDate: '2026-03', from: '2026-03-01', to: '2026-03-31' });
+    let earning = 0;
+    for (const bar of bars) {
+      const summary = (await ask<TradeSummary>('getMySummary', { type: bar.type, monthDate: bar.monthDate })).data!;
+      const records = await allRecords(PAGES.share, bar.from, bar.to);
+      expect(summary, bar.monthDate).toEqual({ count: records.length, amount: summary.amount, transAmount: summary.transAmount });
+      expect(cents(summary.amount), bar.monthDate).toBe(sumCents(records));
+      expect(cents(summary.transAmount), bar.monthDate).toBe(sumCents(records, (r) => r.transAmount));
+      if (summary.count > 0) earning++;
+    }
+    // The demo agent earns on most days: the sums are of real records, not a run of zeros.
+    expect(earning).toBeGreaterThan(10);
   });
 
   test.each([

@@ -1,13 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld, ok, page, pendingAt, refused, type TestWorld } from '../../host/fake/world';
+import { trendDates } from '../../components/earningsTrend';
 import type { TimePicker } from '../../components/timePicker';
+import type { PendingRequest } from '../../host/fake';
 import earnings from './index';
 import sharing from './sharing';
 
 const SUMMARY = '/app/Transaction/MySummary';
-const summaryAsks = (world: TestWorld) => world.host.requests.filter((r) => r.path === SUMMARY).map((r) => [r.data.type, r.data.monthDate]);
+/** The summary's own requests, not those of the trend's bars (earningsTrend.test.ts). */
+const isSummary = (world: TestWorld, r: PendingRequest) => {
+  if (r.path !== SUMMARY) return false;
+  const now = world.host.clock.now;
+  return r.data.monthDate === '' || ![...trendDates('day', now), ...trendDates('month', now)].includes(String(r.data.monthDate));
+};
+const summaryAsks = (world: TestWorld) => world.host.requests.filter((r) => isSummary(world, r)).map((r) => [r.data.type, r.data.monthDate]);
+const ownSummary = (world: TestWorld) => {
+  const found = world.host.pending().filter((r) => isSummary(world, r));
+  expect(found).toHaveLength(1);
+  return found[0];
+};
 const answerSummary = async (world: TestWorld, data: unknown) => {
-  pendingAt(world, SUMMARY).reply(ok(data));
+  ownSummary(world).reply(ok(data));
   await world.host.flush();
 };
 
@@ -67,7 +80,7 @@ describe('earnings tab', () => {
 
     screen.lifecycle.show();
     pendingAt(world, '/app/Member/MyAssets').reply(ok(null));
-    pendingAt(world, SUMMARY).reply(refused('系统繁忙'));
+    ownSummary(world).reply(refused('系统繁忙'));
     await world.host.flush();
     expect(screen.state).toMatchObject({ totalAmount: 2283.52, count: 3 });
   });
@@ -76,7 +89,7 @@ describe('earnings tab', () => {
     const world = createTestWorld();
     const screen = world.open(earnings);
     screen.chooseTab(1);
-    const [day, month] = world.host.pending().filter((r) => r.path === SUMMARY);
+    const [day, month] = world.host.pending().filter((r) => isSummary(world, r));
     month.reply(ok({ transAmount: 900, count: 9, amount: 90 }));
     day.reply(ok({ transAmount: 100, count: 1, amount: 10 }));
     await world.host.flush();
