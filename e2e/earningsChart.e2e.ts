@@ -65,6 +65,17 @@ async function axeOnChart(page: Page) {
   return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/** Opens the date picker of the tab, sees its wheels stand on the date, and closes it again. */
+async function pickerShows(page: Page, earnings: Locator, date: string) {
+  await earnings.locator('[data-test=date-button]').tap();
+  const [year, month, day] = date.split('-').map(Number);
+  const selected = (key: string) =>
+    page.locator(`.time-picker:visible [data-set="start"] .van-picker-column:has(.tp-${key}) .van-picker-column__item--selected`).innerText();
+  await expect.poll(() => Promise.all([selected('year'), selected('month'), selected('day')])).toEqual([`${year}年`, `${month}月`, `${day}日`]);
+  await page.locator('.time-picker:visible .tp-cancel').tap();
+  await page.locator('.time-picker:visible').waitFor({ state: 'hidden' });
+}
+
 async function earningsTab(page: Page) {
   await tab(page, '收益');
   const earnings = screen(page, 'pages/profit/index');
@@ -89,6 +100,8 @@ it('Chinese: the 14 days and the 12 months drawn as the sandbox counts them; a t
   expect(await chart.locator('button.trend-hit[aria-pressed=true]').count()).toBe(1);
   expect(await axeOnChart(page)).toEqual([]);
   await screenshot(page, 'earnings-chart-days');
+  // The date picker opens on the day the bar chose.
+  await pickerShows(page, earnings, day);
 
   // By keyboard: the next bar, focused and chosen with Enter.
   const next = chart.locator(`button.trend-hit[data-date="${days.dates[10]}"]`);
@@ -96,6 +109,7 @@ it('Chinese: the 14 days and the 12 months drawn as the sandbox counts them; a t
   await page.keyboard.press('Enter');
   await earnings.getByText(`日期:${days.dates[10]}`).waitFor();
   await expect.poll(() => figures(earnings)).toEqual(days.truth[10]);
+  await pickerShows(page, earnings, days.dates[10]);
 
   await earnings.getByText('月业绩').tap();
   await chart.locator('.trend-title', { hasText: zhCN.profit.myzs }).waitFor();
