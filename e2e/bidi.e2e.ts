@@ -48,6 +48,16 @@ interface Measured {
   swapped: string[];
   /** Elements whose text is cut (ellipsis, clamp or hidden overflow), by their place in the screen. */
   cut: string[];
+  /** A label's last word and the figure after it drawn apart on one line (another piece between them). */
+  apart: string[];
+  /** Uyghur words and a figure in one plain text, not a piece of its own. */
+  plain: string[];
+  /** A bracket drawn on the far side of the text it opens or closes (a mirrored bracket opening a line). */
+  brackets: string[];
+  /** Dates broken over two lines. */
+  brokenDates: string[];
+  /** Lines of text cut in height by a box that hides its overflow (a card too short for its lines). */
+  clipped: string[];
 }
 
 /**
@@ -56,7 +66,7 @@ interface Measured {
  */
 function measureScreen(): Measured {
   const section = [...document.querySelectorAll<HTMLElement>('section.screen')].find((s) => s.checkVisibility());
-  const measured: Measured = { misdrawn: [], swapped: [], cut: [] };
+  const measured: Measured = { misdrawn: [], swapped: [], cut: [], apart: [], plain: [], brackets: [], brokenDates: [], clipped: [] };
   if (!section) return measured;
   const scopes: HTMLElement[] = [section, ...[...document.querySelectorAll<HTMLElement>('body > .van-popup, body > .van-action-sheet')].filter((p) => p.checkVisibility())];
   const FIGURE = /[-+]?[￥¥]?\d[\d*]*(?:[.,:/\-～~][\d*]+)*%?/g;
@@ -68,6 +78,7 @@ function measureScreen(): Measured {
     return range.getBoundingClientRect();
   };
   const sameLine = (a: DOMRect, b: DOMRect) => Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > Math.min(a.height, b.height) / 2;
+  const parent = (node: Text) => node.parentElement!;
   const place = (el: Element) => {
     const steps: string[] = [];
     for (let at: Element | null = el; at && at !== section && at !== document.body; at = at.parentElement) {
@@ -106,6 +117,52 @@ function measureScreen(): Measured {
         const label = rectOf(node, 0, text.length);
         const figure = rectOf(next, 0, next.data.length);
         if (sameLine(label, figure) && figure.left < label.right - 1) measured.swapped.push(`${text.trim()} ${next.data.trim()}`);
+      }
+      // A label's words ("بارلىقى" before "1دانە", "بىكار" before "(37)") and the figure piece after it stand side by side in a line
+      // laid out left to right, at most a colon apart, unless the line breaks between them. The words run right
+      // to left: the whole run ends on the right, where its first word is drawn.
+      const label = /\p{Script=Arabic}[\p{Script=Arabic}\s]*([:：]?\s*)$/u.exec(text);
+      const piece = '.line-figure, .aside';
+      if (label && next?.parentElement?.closest(piece) && /^[(（]?[-+￥¥]?\d/.test(next.data) && !parent(node).closest(piece) && getComputedStyle(parent(node)).direction === 'ltr') {
+        const words = rectOf(node, label.index, text.length - label[1].length);
+        const figure = rectOf(next, 0, 1);
+        const em = parseFloat(getComputedStyle(parent(node)).fontSize);
+        if (sameLine(words, figure) && (figure.left < words.right - 1 || figure.left - words.right > 1.5 * em)) {
+          measured.apart.push(`${label[0].trim()} ${next.data.trim()}: ${Math.round(figure.left - words.right)} px`);
+        }
+      }
+      // A figure written as plain text after Uyghur words ("بىكار(37)") is drawn with them, right to left.
+      const after = (at: number) => [...text.slice(0, at).matchAll(/[\p{Script=Arabic}\p{Script=Latin}\p{Script=Han}]/gu)].at(-1)?.[0] ?? '';
+      if (!parent(node).closest('.line-figure') && [...text.matchAll(FIGURE)].some((m) => ARABIC.test(after(m.index ?? 0)))) measured.plain.push(text.trim());
+      // A bracket sits on the side of the text it encloses: "(" before it, ")" after it, whichever line it is on.
+      // (A Uyghur text in brackets runs right to left inside them: only brackets beside other letters are held.)
+      const misplaced = [...text].some((c, k) => {
+        const open = c === '(' || c === '（';
+        if (!open && c !== ')' && c !== '）') return false;
+        const k2 = open ? k + 1 : k - 1;
+        const beside = text[k2];
+        if (!beside || /\s/.test(beside) || ARABIC.test(beside)) return false;
+        const b = rectOf(node, k, k + 1);
+        const o = rectOf(node, k2, k2 + 1);
+        return sameLine(b, o) ? (open ? b.left > o.left + 1 : b.right < o.right - 1) : open ? b.top > o.top : b.top < o.top;
+      });
+      if (misplaced) measured.brackets.push(text.trim());
+      for (const date of text.matchAll(/\d{4}-\d{1,2}-\d{1,2}/g)) {
+        const start = date.index ?? 0;
+        if (!sameLine(rectOf(node, start, start + 1), rectOf(node, start + date[0].length - 1, start + date[0].length))) measured.brokenDates.push(date[0]);
+      }
+      // Each line of the text lies wholly inside, or wholly outside, the boxes around it that hide overflow.
+      range.selectNodeContents(node);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+      for (let box: HTMLElement | null = parent(node); box && box !== scope.parentElement; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowY !== 'hidden' && style.overflowY !== 'clip') continue;
+        const edge = box.getBoundingClientRect();
+        const cutLine = lines.find((r) => (r.top < edge.bottom - 1 && r.bottom > edge.bottom + 1) || (r.top < edge.top - 1 && r.bottom > edge.top + 1));
+        if (cutLine) {
+          measured.clipped.push(place(box));
+          break;
+        }
       }
     });
     for (const el of scope.querySelectorAll<HTMLElement>('*')) {
@@ -162,6 +219,12 @@ interface Visit {
   ready: (s: Locator, lang: Lang) => Promise<void>;
   then?: { name: string; act: (s: Locator, lang: Lang, page: Page) => Promise<void> }[];
 }
+
+/** Two lines of the points store as its cart hands them on: "共1件，合计：3000积分" with the first ticked. */
+const CART = [
+  { productId: 1, num: 1, name: 'E1电签POS', imgUrl: '/sandbox-assets/product-1.png', minNum: 1, integral: 3000, type: 0 },
+  { productId: 2, num: 6, name: '流量卡（张）', imgUrl: '/sandbox-assets/product-2.png', minNum: 1, integral: 100, type: 0 },
+];
 
 const VISITS: Visit[] = [
   {
@@ -241,6 +304,45 @@ const VISITS: Visit[] = [
       },
     ],
   },
+  ...(
+    [
+      ['cart', 'pages/exchange/cart', { cartList: JSON.stringify(CART), checked: '0' }, 'cart-sum'],
+      ['exchange-confirm', 'pages/exchange/confirmOrder', { list: JSON.stringify(CART.slice(0, 1)) }, 'exchange-sum'],
+      ['cash-confirm', 'pages/exchange/confirmOrderCash', { list: JSON.stringify([{ ...CART[0], type: 1 }]) }, 'exchange-sum'],
+    ] as const
+  ).map(
+    ([name, route, query, sum]): Visit => ({
+      name,
+      route,
+      query,
+      ready: (s) => s.locator(`[data-test=${sum}]`, { hasText: '3000' }).waitFor(),
+      then: route === 'pages/exchange/cart' ? [{ name: 'all', act: (s) => s.locator('[data-test=all]').tap() }] : [],
+    }),
+  ),
+  {
+    name: 'terminal-states',
+    route: 'pages/machine/status',
+    ready: (s) => s.locator('.van-tab', { hasText: /\(\d*[1-9]\d*\)/ }).first().waitFor(),
+  },
+  {
+    name: 'points',
+    route: 'pages/team/myPoints',
+    query: { myPoints: 1200 },
+    ready: (s) => s.locator('.row').first().waitFor(),
+    then: [
+      {
+        name: 'range',
+        act: async (s) => {
+          await s.locator('[data-test=date-button]').tap();
+          await s.locator('.tp-sheet').waitFor();
+          await s.page().waitForTimeout(300);
+          await s.locator('.tp-confirm').tap();
+          await s.locator('[data-test=filter]', { hasText: '～' }).waitFor();
+          await s.locator('.tp-sheet').waitFor({ state: 'hidden' });
+        },
+      },
+    ],
+  },
   {
     name: 'loan-contract',
     route: 'pages/ventureCapital/agreements',
@@ -277,7 +379,12 @@ it('on the screens with figures inside lines, Uyghur draws each figure as writte
     const zh = results.zh[name];
     for (const f of ug.misdrawn) faults.push(`${name}: figure drawn out of order: ${f}`);
     for (const f of ug.swapped) faults.push(`${name}: figure left of its label: ${f}`);
+    for (const f of ug.apart) faults.push(`${name}: label drawn away from its figure: ${f}`);
+    for (const f of ug.plain) faults.push(`${name}: figure in plain Uyghur text: ${f}`);
+    for (const f of ug.brackets) faults.push(`${name}: bracket drawn apart from its text: ${f}`);
+    for (const f of ug.brokenDates) faults.push(`${name}: date broken over two lines: ${f}`);
     for (const place of ug.cut.filter((p) => !zh.cut.includes(p))) faults.push(`${name}: cut in Uyghur only: ${place}`);
+    for (const f of ug.clipped.filter((p) => !zh.clipped.includes(p))) faults.push(`${name}: lines cut in height in Uyghur only, in ${f}`);
     for (const h of ug.headings?.broken ?? []) faults.push(`${name}: column heading ${h}`);
     ug.headings?.lines.forEach((lines, i) => {
       if (lines > (zh.headings?.lines[i] ?? 1)) faults.push(`${name}: column heading ${i + 1} takes ${lines} lines, in Chinese ${zh.headings?.lines[i]}`);
@@ -306,6 +413,10 @@ it('every screen of the route table, opened in Uyghur, draws its figures as writ
     const m = await page.evaluate(measureScreen);
     for (const f of m.misdrawn) faults.push(`${path}: figure drawn out of order: ${f}`);
     for (const f of m.swapped) faults.push(`${path}: figure left of its label: ${f}`);
+    for (const f of m.apart) faults.push(`${path}: label drawn away from its figure: ${f}`);
+    for (const f of m.plain) faults.push(`${path}: figure in plain Uyghur text: ${f}`);
+    for (const f of m.brackets) faults.push(`${path}: bracket drawn apart from its text: ${f}`);
+    for (const f of m.brokenDates) faults.push(`${path}: date broken over two lines: ${f}`);
     await screenshot(page, `bidi-route-${path}`);
   }
   expect(faults).toEqual([]);

@@ -22,4 +22,19 @@ describe('figureParts', () => {
     expect(parts.map((p) => p.text).join('')).toBe(text);
     expect(parts.map((p) => p.figure)).toEqual([false, true, false, true, false]);
   });
+
+  it.each([
+    ['بىكار(37)', ['بىكار', '(37)'], ['(', '37', ')']],
+    ['پۇل چىقىرىش مەغلۇپ بولدى(收款账户状态异常)', ['پۇل چىقىرىش مەغلۇپ بولدى', '(收款账户状态异常)'], ['(收款账户状态异常)']],
+    ['流量卡（张）', ['流量卡', '（张）'], ['（张）']],
+    ['提现失败(金额超过5000元) 请重试', ['提现失败', '(金额超过5000元)', ' 请重试'], ['(金额超过', '5000', '元)']],
+  ])('keeps the aside in brackets of %s whole, its brackets with it', (text, pieces, aside) => {
+    const parts = figureParts(text);
+    expect(parts.map((p) => p.text)).toEqual(pieces);
+    expect(parts.find((p) => p.aside)?.aside?.map((r) => r.text)).toEqual(aside);
+  });
+
+  it('leaves a bracket without its partner to the words', () => {
+    expect(figureParts('原因(未填写').map((p) => [p.text, !!p.aside])).toEqual([['原因(未填写', false]]);
+  });
 });
