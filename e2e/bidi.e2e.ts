@@ -249,6 +249,18 @@ const VISITS: Visit[] = [
     route: 'pages/my/myWallet',
     query: { type: 1, amount: '3268.10' },
     ready: (s) => s.locator('.record-state:not(:empty)').first().waitFor(),
+    then: [
+      {
+        // The longest reason a failed withdrawal carries takes two lines in Uyghur.
+        name: 'reason',
+        act: async (s) => {
+          const row = s.locator('.record', { hasText: '请核对后重新提交' });
+          for (let step = 0; step < 40 && !(await row.count()); step++) await s.locator('.screen-body').evaluate((el) => el.scrollBy(0, 300));
+          await row.first().scrollIntoViewIfNeeded();
+          await s.page().waitForTimeout(300);
+        },
+      },
+    ],
   },
   {
     name: 'loan-wallet',

@@ -282,3 +282,45 @@ it('shows the store and order screens in Uyghur', async () => {
   await shot('address/addAddress', ugCN.addAddress.bc, 'store-ug-address-form');
   expect(world.pageErrors).toEqual([]);
 });
+
+it("shows a product's banner whole, in a box kept for it before the picture arrives", async () => {
+  page = await loggedInPhone(world, DEMO.phone, DEMO.password);
+  const product = world.server.sandbox.db.prepare("SELECT id, banner FROM products WHERE online = 1 AND banner <> '' ORDER BY id").get() as { id: number; banner: string };
+  // The picture is held back until the screen has been measured without it.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.context().route(`**${product.banner}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`/pages/materialStore/productDetails?id=${product.id}`);
+  const detail = screen(page, 'pages/materialStore/productDetails');
+  await detail.locator('.price', { hasText: '￥' }).waitFor();
+  await settled(page);
+  const priceTop = async () => (await detail.locator('.price').boundingBox())!.y;
+  const before = await priceTop();
+  release();
+  // The first picture of the screen, at its top.
+  const banner = detail.locator('img').first();
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await settled(page);
+  expect(await priceTop()).toBe(before);
+
+  // The share of the picture drawn, and how much it is stretched: the whole of it, at its own proportions.
+  const drawn = await banner.evaluate((img: HTMLImageElement) => {
+    const box = img.getBoundingClientRect();
+    const natural = img.naturalWidth / img.naturalHeight;
+    const ratio = box.width / box.height;
+    const fit = getComputedStyle(img).objectFit;
+    return {
+      size: `${img.naturalWidth}×${img.naturalHeight}`,
+      shown: fit === 'cover' ? Math.min(ratio / natural, natural / ratio) : 1,
+      stretched: fit === 'fill' ? Math.abs(ratio / natural - 1) : 0,
+    };
+  });
+  expect(drawn.size).toBe('690×300');
+  expect(drawn.shown).toBeGreaterThan(0.99);
+  expect(drawn.stretched).toBeLessThan(0.01);
+  await screenshot(page, 'store-detail-banner');
+  expect(world.pageErrors).toEqual([]);
+});
