@@ -118,17 +118,23 @@ function measureScreen(): Measured {
         const figure = rectOf(next, 0, next.data.length);
         if (sameLine(label, figure) && figure.left < label.right - 1) measured.swapped.push(`${text.trim()} ${next.data.trim()}`);
       }
-      // A label's words ("بارلىقى" before "1دانە", "بىكار" before "(37)") and the figure piece after it stand side by side in a line
-      // laid out left to right, at most a colon apart, unless the line breaks between them. The words run right
-      // to left: the whole run ends on the right, where its first word is drawn.
+      // A label's words ("بارلىقى" before "1دانە", "بىكار" before "(37)") and the figure piece after it stand
+      // side by side, the figure on the right at most a colon apart, unless the line breaks between them (a line
+      // turned right to left puts it on the left). The words run right to left: the whole run ends on the right,
+      // where its first word is drawn.
       const label = /\p{Script=Arabic}[\p{Script=Arabic}\s]*([:：]?\s*)$/u.exec(text);
       const piece = '.line-figure, .aside';
-      if (label && next?.parentElement?.closest(piece) && /^[(（]?[-+￥¥]?\d/.test(next.data) && !parent(node).closest(piece) && getComputedStyle(parent(node)).direction === 'ltr') {
-        const words = rectOf(node, label.index, text.length - label[1].length);
+      const figurePiece = next?.parentElement?.closest(piece);
+      if (label && figurePiece && /^[(（]?[-+￥¥]?\d/.test(figurePiece.textContent ?? '') && !parent(node).closest(piece)) {
         const figure = rectOf(next, 0, 1);
+        // The words on the figure's line, when they wrap ("ئۆلچەمگە" over "يەتكەن(7)").
+        range.setStart(node, label.index);
+        range.setEnd(node, text.length - label[1].length);
+        const onLine = [...range.getClientRects()].filter((r) => r.width > 0 && sameLine(r, figure));
+        const right = Math.max(...onLine.map((r) => r.right));
         const em = parseFloat(getComputedStyle(parent(node)).fontSize);
-        if (sameLine(words, figure) && (figure.left < words.right - 1 || figure.left - words.right > 1.5 * em)) {
-          measured.apart.push(`${label[0].trim()} ${next.data.trim()}: ${Math.round(figure.left - words.right)} px`);
+        if (onLine.length && (figure.left < right - 1 || figure.left - right > 1.5 * em)) {
+          measured.apart.push(`${label[0].trim()} ${figurePiece.textContent?.trim()}: ${Math.round(figure.left - right)} px`);
         }
       }
       // A figure written as plain text after Uyghur words ("بىكار(37)") is drawn with them, right to left.

@@ -34,6 +34,10 @@ describe('figureParts', () => {
     expect(parts.find((p) => p.aside)?.aside?.map((r) => r.text)).toEqual(aside);
   });
 
+  it('ends a run of words at each colon, so that each label stands beside what follows it', () => {
+    expect(figureParts('پۇل چىقىرىش ئىزاھاتى:باج 9% + 3 يۈەن/قېتىم').map((p) => p.text)).toEqual(['پۇل چىقىرىش ئىزاھاتى', ':', 'باج ', '9% + 3', ' يۈەن/قېتىم']);
+  });
+
   it('leaves a bracket without its partner to the words', () => {
     expect(figureParts('原因(未填写').map((p) => [p.text, !!p.aside])).toEqual([['原因(未填写', false]]);
   });

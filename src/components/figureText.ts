@@ -25,16 +25,19 @@ const FIGURE = new RegExp(`${NUMBER}(?: ?[+×] ?${NUMBER})*`, 'g');
 // An aside: brackets, half or full width, around a text without brackets of its own.
 const ASIDE = /[(（][^()（）]*[)）]/g;
 
+// A colon ends a label: the words on each side of it are runs of their own ("提现说明:税收9%").
+const words = (text: string): TextRun[] => text.split(/([:：])/).filter(Boolean).map((w) => ({ text: w, figure: false }));
+
 function runs(text: string): TextRun[] {
   const parts: TextRun[] = [];
   let at = 0;
   for (const match of text.matchAll(FIGURE)) {
     const start = match.index ?? 0;
-    if (start > at) parts.push({ text: text.slice(at, start), figure: false });
+    if (start > at) parts.push(...words(text.slice(at, start)));
     parts.push({ text: match[0], figure: true });
     at = start + match[0].length;
   }
-  if (at < text.length) parts.push({ text: text.slice(at), figure: false });
+  if (at < text.length) parts.push(...words(text.slice(at)));
   return parts;
 }
 
