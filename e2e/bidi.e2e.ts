@@ -9,7 +9,7 @@ import { LOGIN_FAILED } from '../server/routes/member';
 import { routes, routeUrl, type QueryValues, type RoutePath } from '../src/app/routes';
 import ugCN from '../src/utils/lang/ug-CN';
 import zhCN from '../src/utils/lang/zh-CN';
-import { atRest, logIn, screenshot, settled, startWorld, type World } from './harness';
+import { atRest, logIn, nextFrame, screenshot, settled, startWorld, type World } from './harness';
 
 let world: World;
 beforeAll(async () => {
@@ -263,7 +263,9 @@ const VISITS: Visit[] = [
           const row = s.locator('.record', { hasText: '请核对后重新提交' });
           for (let step = 0; step < 40 && !(await row.count()); step++) await s.locator('.screen-body').evaluate((el) => el.scrollBy(0, 300));
           await row.first().scrollIntoViewIfNeeded();
-          await s.page().waitForTimeout(300);
+          // The window of rows follows the scroll on the next frame.
+          await nextFrame(s.page());
+          await atRest(s);
         },
       },
     ],
@@ -353,7 +355,7 @@ const VISITS: Visit[] = [
         act: async (s) => {
           await s.locator('[data-test=date-button]').tap();
           await s.locator('.tp-sheet').waitFor();
-          await s.page().waitForTimeout(300);
+          await atRest(s.locator('.tp-sheet'));
           await s.locator('.tp-confirm').tap();
           await s.locator('[data-test=filter]', { hasText: '～' }).waitFor();
           await s.locator('.tp-sheet').waitFor({ state: 'hidden' });
