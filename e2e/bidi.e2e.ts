@@ -3,21 +3,16 @@
 // unit) is drawn exactly as written. Measured from the characters' drawn positions, not from the text: a
 // figure reordered by the bidirectional algorithm has the same text content.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
 import { LOGIN_FAILED } from '../server/routes/member';
 import { routes, routeUrl, type QueryValues, type RoutePath } from '../src/app/routes';
 import ugCN from '../src/utils/lang/ug-CN';
 import zhCN from '../src/utils/lang/zh-CN';
-import { atRest, logIn, nextFrame, screenshot, settled, startWorld, type World } from './harness';
+import { atRest, logIn, nextFrame, screen, screenshot, settled, useWorld, type World } from './harness';
 
 let world: World;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w));
 
 type Lang = 'zh' | 'ug';
 const TEXTS = { zh: zhCN, ug: ugCN };
@@ -34,7 +29,6 @@ async function phoneIn(lang: Lang): Promise<Page> {
   return page;
 }
 
-const screen = (page: Page, route: RoutePath): Locator => page.locator(`section[data-route="${route}"]:visible`);
 /** Waits until no toast or loading indicator covers the screen. */
 const quiet = async (page: Page) => {
   await page.locator('.van-toast:visible, .van-loading:visible').first().waitFor({ state: 'hidden' });

@@ -3,26 +3,21 @@
 // every time in the one form spreadsheets read as a date and time; offline, an export is refused at once.
 import type { Locator, Page, Route } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
 import { login, signed } from '../server/testing';
 import { BOM, guardText, parseCsv } from '../src/utils/csv';
 import ugCN from '../src/utils/lang/ug-CN';
-import { loggedInPhone, logIn, nextFrame, screenshot, settled, startWorld, turnWheel, type World } from './harness';
+import { loggedInPhone, logIn, nextFrame, screen, screenshot, settled, toast, turnWheel, useWorld, type World } from './harness';
 
 let world: World;
 let page: Page;
 let token: string;
+useWorld((w) => (world = w));
 beforeAll(async () => {
-  world = await startWorld();
   token = (await login(world.server, DEMO.phone, DEMO.password)).data!.token;
 });
-afterAll(async () => {
-  await world?.close();
-});
 
-const screen = (route: string): Locator => page.locator(`section[data-route="pages/${route}"]:visible`);
-const toast = (text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor();
 
 const ask = async <T>(path: string, fields: Record<string, string | number>): Promise<T> =>
   (await signed<T>(world.server, { method: 'GET', path, token, fields })).data!;
@@ -49,8 +44,8 @@ it('the trade profit sharing of a range: every page in one file, every row as th
   await settled(page);
   await page.locator('.tab-bar .tab-text', { hasText: '收益' }).tap();
   await settled(page);
-  await screen('profit/index').getByText('交易分润').tap();
-  const records = screen('profit/sharing');
+  await screen(page, 'pages/profit/index').getByText('交易分润').tap();
+  const records = screen(page, 'pages/profit/sharing');
   await page.locator('.nav-title', { hasText: '交易分润' }).waitFor();
 
   // The 1st of the month to today, on the wheels.
@@ -89,7 +84,7 @@ it('the trade profit sharing of a range: every page in one file, every row as th
   await expect.poll(() => progress.evaluate((el) => getComputedStyle(el.closest('.van-popup')!).opacity)).toBe('1');
   await screenshot(page, 'export-progress');
   await progress.getByRole('button', { name: '取消' }).tap();
-  await toast('已取消导出，未生成文件');
+  await toast(page, '已取消导出，未生成文件');
   await progress.waitFor({ state: 'hidden' });
   // The page asked before the cancel still arrives; it must make no file.
   const late = page.waitForEvent('requestfinished', (r) => PAGE_2.test(r.url()));
@@ -108,7 +103,7 @@ it('the trade profit sharing of a range: every page in one file, every row as th
     all.map((r) => [guardText(r.memName), fileTime(r.createTime), guardText(r.outId), String(r.transAmount), String(r.amount)]),
   );
   expect(rows.slice(1).filter((r) => !SPREADSHEET_TIME.test(r[1]))).toEqual([]);
-  await toast(`已下载 ${all.length} 条记录`);
+  await toast(page, `已下载 ${all.length} 条记录`);
   await page.locator('[data-test=export-progress]').waitFor({ state: 'hidden' });
   await screenshot(page, 'export-sharing');
   expect(world.pageErrors).toEqual([]);
@@ -117,7 +112,7 @@ it('the trade profit sharing of a range: every page in one file, every row as th
 it('a wallet\'s withdrawals: the whole list, each state in words', async () => {
   page = await loggedInPhone(world, DEMO.phone, DEMO.password);
   await page.goto('/pages/my/myWallet?type=1&amount=10');
-  const wallet = screen('my/myWallet');
+  const wallet = screen(page, 'pages/my/myWallet');
   await wallet.locator('.record').first().waitFor();
   type Withdrawal = { cardNo: string; createTime: string; amount: number; status: number; statusMsg: string };
   const all = (await ask<{ data: Withdrawal[] } | Withdrawal[]>('/app/WithDraw/WithdrawPage', { type: 1, pageNumber: 1, pageSize: 1000 }));
@@ -145,7 +140,7 @@ it('in Uyghur: the allocation records of a brand and the points records, headers
   const x = ugCN.export;
 
   await page.goto('/pages/machine/record');
-  const allocations = screen('machine/record');
+  const allocations = screen(page, 'pages/machine/record');
   await allocations.locator('.item').first().waitFor();
   const brands = await ask<{ id: number; brandSn: string }[]>('/app/Term/FindBrand', {});
   type Allocation = { toMember: string; createTime: string; num: number };
@@ -166,7 +161,7 @@ it('in Uyghur: the allocation records of a brand and the points records, headers
   await screenshot(page, 'export-allocations-uyghur');
 
   await page.goto('/pages/team/myPoints?myPoints=90');
-  const points = screen('team/myPoints');
+  const points = screen(page, 'pages/team/myPoints');
   await points.locator('.row').first().waitFor();
   type Points = { memName: string; remark: string; createTime: string; integral: number };
   const records: Points[] = [];
@@ -189,7 +184,7 @@ it('in Uyghur: the allocation records of a brand and the points records, headers
 it('offline, the allocation records still show what was kept, but an export is refused at once and makes no file', async () => {
   page = await loggedInPhone(world, DEMO.phone, DEMO.password);
   await page.goto('/pages/machine/record');
-  const allocations = screen('machine/record');
+  const allocations = screen(page, 'pages/machine/record');
   await allocations.locator('.item').first().waitFor();
   await settled(page);
   const asked: string[] = [];
@@ -201,7 +196,7 @@ it('offline, the allocation records still show what was kept, but an export is r
 
   await page.context().setOffline(true);
   await allocations.getByRole('button', { name: '导出记录' }).tap();
-  await toast('当前无网络，此操作未提交，请联网后重试');
+  await toast(page, '当前无网络，此操作未提交，请联网后重试');
   expect(await page.locator('[data-test=export-progress]:visible').count()).toBe(0);
   await screenshot(page, 'export-offline');
   // Refused before anything was asked: no page is under way that could still bring a file.

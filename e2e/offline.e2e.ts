@@ -5,33 +5,23 @@
 // Each test starts on a phone of its own.
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { DEMO } from '../server/db/seed/demo';
 import { findMemberByUserName } from '../server/members';
-import { logIn, loggedInPhone, screenshot, settled, startWorld, type World } from './harness';
+import { loggedInPhone, logIn, screen, screenshot, startWorld, tap, useWorld, type World } from './harness';
 import ugCN from '../src/utils/lang/ug-CN';
 import { workerInControl } from './serviceWorker';
 
 let world: World;
 let page: Page;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(async () => {
-  await world?.close();
-});
+useWorld((w) => (world = w));
 
-const screen = (route: string): Locator => page.locator(`section[data-route="pages/${route}"]:visible`);
 const strip = () => page.locator('[data-test=offline-strip]:visible');
-const tap = async (target: Locator) => {
-  await settled(page);
-  await target.tap();
-};
 async function fromMyTab(entry: string, route: string) {
   await tap(page.locator('.tab-bar').getByText('我的', { exact: true }));
-  await tap(screen('my/index').getByText(entry, { exact: true }));
-  await screen(route).waitFor();
+  await tap(screen(page, 'pages/my/index').getByText(entry, { exact: true }));
+  await screen(page, `pages/${route}`).waitFor();
 }
 
 /** The keys of the kept replies (none while the app has not created its store). */
@@ -59,7 +49,7 @@ const keptKeys = (p: Page) =>
   });
 
 const homeFigures = () =>
-  Promise.all(['todayAmount', 'yesterdayAmount', 'merchantCount', 'userCount'].map((name) => screen('home/index').locator(`[data-test=${name}]`).textContent()));
+  Promise.all(['todayAmount', 'yesterdayAmount', 'merchantCount', 'userCount'].map((name) => screen(page, 'pages/home/index').locator(`[data-test=${name}]`).textContent()));
 
 it('is installable: the manifest reads without errors, its icons are there and a worker controls the page', async () => {
   page = await world.newPhone();
@@ -99,11 +89,11 @@ it('is installable: the manifest reads without errors, its icons are there and a
 
 it('offline, he reads his last figures and orders with their time; a change is refused and sent nowhere; back online the screen refreshes; logout deletes what was kept', async () => {
   page = await loggedInPhone(world, DEMO.phone, DEMO.password);
-  await screen('home/index').locator('[data-test=todayAmount]').filter({ hasText: /\d/ }).waitFor();
+  await screen(page, 'pages/home/index').locator('[data-test=todayAmount]').filter({ hasText: /\d/ }).waitFor();
   await workerInControl(page);
   const figures = await homeFigures();
   await fromMyTab('我的订单', 'myOrder/myOrder');
-  const orders = screen('myOrder/myOrder');
+  const orders = screen(page, 'pages/myOrder/myOrder');
   await orders.locator('[data-order-id]').first().waitFor();
   const shownOrders = await orders.locator('[data-order-id]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-order-id')));
   await page.goBack();
@@ -118,7 +108,7 @@ it('offline, he reads his last figures and orders with their time; a change is r
   });
   await page.context().setOffline(true);
   await page.reload();
-  await screen('home/index').locator('[data-test=todayAmount]').filter({ hasText: /\d/ }).waitFor();
+  await screen(page, 'pages/home/index').locator('[data-test=todayAmount]').filter({ hasText: /\d/ }).waitFor();
   expect(await homeFigures()).toEqual(figures);
   await strip().filter({ hasText: '当前无网络' }).filter({ hasText: /截至 \d{2}:\d{2}/ }).waitFor();
   await screenshot(page, 'offline-home');
@@ -159,7 +149,7 @@ it('offline, he reads his last figures and orders with their time; a change is r
   expect(sent.filter((s) => s.startsWith('POST'))).toEqual([]);
 
   await page.goBack();
-  await tap(screen('my/index').getByText('退出登录'));
+  await tap(screen(page, 'pages/my/index').getByText('退出登录'));
   await page.waitForURL('**/pages/login/index');
   await expect.poll(async () => (await keptKeys(page)).filter((key) => key.startsWith(`${DEMO.phone}/`))).toEqual([]);
   expect(world.pageErrors).toEqual([]);
@@ -168,14 +158,14 @@ it('offline, he reads his last figures and orders with their time; a change is r
 it('a phone that never opened the team tab or a list, in Uyghur: offline no invented zeros and the list speaks Uyghur; one retry after a dropped page sends one request', async () => {
   page = await world.newPhone();
   await page.goto('/pages/login/index');
-  await screen('login/index').getByText('ئۇيغۇرچە').tap();
+  await screen(page, 'pages/login/index').getByText('ئۇيغۇرچە').tap();
   await logIn(page, DEMO.phone, DEMO.password, { loginText: ugCN.login.login });
-  await screen('home/index').locator('[data-test=todayAmount]').filter({ hasText: /\d/ }).waitFor();
+  await screen(page, 'pages/home/index').locator('[data-test=todayAmount]').filter({ hasText: /\d/ }).waitFor();
   await workerInControl(page);
 
   await page.context().setOffline(true);
   await tap(page.locator('.tab-bar').getByText('团队', { exact: true }));
-  const team = screen('team/index');
+  const team = screen(page, 'pages/team/index');
   // The login kept the member record: his name is there, with its time, and the rest needs the network.
   await team.locator('.name').filter({ hasText: /\S/ }).waitFor();
   await strip().filter({ hasText: ugCN.offline.bfxylw }).waitFor();
@@ -185,7 +175,7 @@ it('a phone that never opened the team tab or a list, in Uyghur: offline no inve
   await screenshot(page, 'offline-team-never-opened');
 
   await tap(team.getByText(ugCN.team.wdsh0, { exact: true }));
-  const merchants = screen('team/business');
+  const merchants = screen(page, 'pages/team/business');
   await merchants.locator('.van-list__error-text').filter({ hasText: ugCN.pagedList.jzsb }).waitFor();
   expect(await merchants.textContent()).not.toMatch(/[\u4e00-\u9fff]/);
   await strip().filter({ hasText: ugCN.offline.xylw }).waitFor();
@@ -206,7 +196,7 @@ it('a phone that never opened the team tab or a list, in Uyghur: offline no inve
     return route.abort('connectionfailed');
   });
   await tap(team.getByText(ugCN.team.wdjf0, { exact: true }));
-  const points = screen('team/myPoints');
+  const points = screen(page, 'pages/team/myPoints');
   await points.locator('.van-list__error-text').filter({ hasText: ugCN.pagedList.jzsb }).waitFor();
   expect(asked).toHaveLength(1);
   await tap(points.locator('.van-list__error-text'));
@@ -225,7 +215,7 @@ it('a new version shows its prompt without reloading: the form being filled in s
     page = await own.newPhone();
     await page.goto('/pages/login/index');
     await workerInControl(page);
-    const phone = screen('login/index').locator('input[name=phone]');
+    const phone = screen(page, 'pages/login/index').locator('input[name=phone]');
     await phone.fill('13800138000');
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
 
@@ -240,7 +230,7 @@ it('a new version shows its prompt without reloading: the form being filled in s
 
     await prompt.getByRole('button', { name: '更新' }).tap();
     await page.waitForFunction(() => !(window as unknown as { sameDocument?: boolean }).sameDocument);
-    await screen('login/index').waitFor();
+    await screen(page, 'pages/login/index').waitFor();
     expect(await prompt.count()).toBe(0);
   } finally {
     await own.close();

@@ -16,25 +16,20 @@ import { findMemberByUserName } from '../server/members';
 import ugCN from '../src/utils/lang/ug-CN';
 import zhCN from '../src/utils/lang/zh-CN';
 import { writeLabelVideo } from './barcodeVideo';
-import { atRest, loggedInPhone, screenshot, settled, startWorld, type World } from './harness';
+import { atRest, loggedInPhone, screenshot, settled, startWorld, useWorld, type World } from './harness';
 
 const BRAND = 2;
 const TARGET = snOf(BRAND, STOCK_SERIAL + 3);
 /** The product's EAN-13 printed on the box above the SN. */
 const EAN = '6901234567892';
 
+// The camera films this file: written before the world's chromium starts, removed after the last journey.
+const dir = mkdtempSync(join(tmpdir(), 'lumora-scan-'));
+const video = join(dir, 'label.y4m');
 let world: World;
-let dir: string;
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'lumora-scan-'));
-  const video = join(dir, 'label.y4m');
-  writeLabelVideo({ ean: EAN, sn: TARGET }, video);
-  world = await startWorld({ chromiumArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
-});
-afterAll(async () => {
-  await world?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+beforeAll(() => writeLabelVideo({ ean: EAN, sn: TARGET }, video));
+useWorld((w) => (world = w), { chromiumArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const db = () => world.server.sandbox.db;
 const ownerOf = (sn: string) => (db().prepare('SELECT owner_id AS owner FROM terminals WHERE sn_no = ?').get(sn) as { owner: number }).owner;
