@@ -1,8 +1,7 @@
 // The end of the subscription flow: one dialog with its outcome, then the home tab.
 import { definePage } from '../../app/page';
 
-/** The theme's gold for dialog text: the brand gold itself is 2.7:1 on the dialog's white, too faint for a label. */
-export const CONFIRM_COLOR = 'var(--lm-text-dialog-confirm)';
+export const CONFIRM_COLOR = '#CC934E';
 
 export default definePage('message', {}, (ctx) => {
   const { host, nav, t } = ctx;

@@ -45,7 +45,7 @@ describe('the subscription result', () => {
   ])('with %s shows its dialog, then takes the agent home', async (_name, query, title, content) => {
     const world = createTestWorld();
     world.open(message, query);
-    expect(world.host.modals).toMatchObject([{ title, content, showCancel: false, confirmText: '好的', confirmColor: 'var(--lm-text-dialog-confirm)' }]);
+    expect(world.host.modals).toMatchObject([{ title, content, showCancel: false, confirmText: '好的', confirmColor: '#CC934E' }]);
     world.host.modals[0].answer(true);
     await world.host.flush();
     expect(world.host.navCalls.at(-1)).toEqual({ kind: 'switchTab', arg: 'pages/home/index' });
