@@ -87,31 +87,28 @@ export function bootScript(files: Record<string, ScreenFiles & { pictures: strin
 
 export function firstScreenPreload(opts: FirstScreens): Plugin {
   let base = '/';
-  let bootFile: string | null = null;
   return {
     name: 'lumora-first-screen-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
-    generateBundle: {
-      // Before the page is written (its hook comes later), so the page can name the file.
-      order: 'pre',
-      handler(_options, bundle) {
+    transformIndexHtml: {
+      order: 'post',
+      // Called while the page is written, after Vite has dropped the chunks that held only styles (their CSS
+      // moved to the chunks that imported them): the lists are taken from the files that are really written,
+      // so no preload names a file the build never wrote.
+      handler(_html, ctx) {
+        if (!ctx.bundle) return;
         const files: Record<string, ScreenFiles & { pictures: string[] }> = {};
         for (const route of [opts.home, opts.login, opts.guide]) {
-          const found = screenFiles(bundle, route);
+          const found = screenFiles(ctx.bundle, route);
           if (found.js.length === 0) throw new Error(`first screen not found in the build: ${route}`);
           files[route] = { ...found, pictures: opts.pictures?.[route] ?? [] };
         }
-        const ref = this.emitFile({ type: 'asset', name: 'first-screen.js', source: bootScript(files, opts, base) });
-        bootFile = this.getFileName(ref);
-      },
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle || !bootFile) return;
+        // The page is written inside Vite's generateBundle, so its context can still add the script beside it.
+        const emitter = this as unknown as { emitFile(file: { type: 'asset'; name: string; source: string }): string; getFileName(ref: string): string };
+        const bootFile = emitter.getFileName(emitter.emitFile({ type: 'asset', name: 'first-screen.js', source: bootScript(files, opts, base) }));
         // Before the entry's tag, so the browser asks for it first; `async` runs it the moment it is here.
         return [{ tag: 'script', attrs: { async: true, src: base + bootFile }, injectTo: 'head-prepend' as const }];
       },
