@@ -15,7 +15,7 @@ export { operations, type OperationName, type ReplyOf, type RequestOf } from './
  * (the back office's message, or the general one when it brought none). A done reply whose payload is not what
  * the operation answers counts as a refusal: the screen changes nothing, or shows the general text.
  */
-export type Reply<T> = { ok: true; data: T; message: string } | { ok: false; message: string };
+export type Reply<T> = { ok: true; data: T; message: string; keptAt?: number } | { ok: false; message: string };
 
 export type OnReply<T> = (reply: Reply<T>) => void;
 
@@ -51,6 +51,7 @@ export function createApi(http: Http, globalData: { readonly serverRoot: string 
         },
         // What was kept is read as a fresh reply would be: one that no longer reads is not shown.
         find: () => kept.find(name, key).then((found) => (found && readReply(found.body, read).ok ? found : null)),
+        early: kept.answeringEarly() ? () => kept.find(name, key).then((found) => (found && readReply(found.body, read).ok ? found : null)) : undefined,
       };
     };
     const change = isChange(name);
@@ -59,12 +60,14 @@ export function createApi(http: Http, globalData: { readonly serverRoot: string 
     api[name] = (fields: FieldSet = {}, onReply?: OnReply<unknown>, onFailure?: OnFailure) => {
       const rule: OfflineRule = change ? { kind: 'change' } : keptRule(fields);
       const phone = fields.phone;
-      const onSuccess = (body: Record<string, unknown>) => {
+      const onSuccess = (body: Record<string, unknown>, keptAt?: number) => {
         if (forgets && body.status === 1 && kept) {
           void kept.forget();
           if (typeof phone === 'string' || typeof phone === 'number') void kept.forget(String(phone).trim());
         }
-        onReply?.(readReply(body, read));
+        const reply = readReply(body, read);
+        // A kept reply says so: a screen that acts on a figure waits for the fresh one.
+        onReply?.(keptAt !== undefined && reply.ok ? { ...reply, keptAt } : reply);
       };
       http.call(globalData.serverRoot + path, fields, method, onSuccess, onFailure, rule);
     };

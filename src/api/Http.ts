@@ -16,8 +16,11 @@ export interface ApiResponse<T = unknown> {
   code?: number;
 }
 
-/** Gets the body of every HTTP 200 reply that is an envelope and reports no expired session. */
-export type OnSuccess = (body: Record<string, unknown>) => void;
+/**
+ * Gets the body of every HTTP 200 reply that is an envelope and reports no expired session; `keptAt` when the
+ * body is a kept reply (from that time), not the back office's answer to this request.
+ */
+export type OnSuccess = (body: Record<string, unknown>, keptAt?: number) => void;
 /** Gets the body of a reply with another HTTP status, with that status, or the error record of no reply. */
 export type OnFailure = (failure: unknown, httpStatus?: number) => void;
 
@@ -33,7 +36,16 @@ export type OfflineRule =
   /** A change: without a network it is refused at once and nothing is sent (nor kept to be sent later). */
   | { kind: 'change' }
   /** A read: without a reply it is answered with its kept reply, when there is one. */
-  | { kind: 'read'; keep?(body: Record<string, unknown>): void; find?(): Promise<KeptReply | null> };
+  | {
+      kind: 'read';
+      keep?(body: Record<string, unknown>): void;
+      find?(): Promise<KeptReply | null>;
+      /**
+       * Set for the first screen of a start: its kept reply is handed over at once, while the request is out,
+       * and the fresh one replaces it when it arrives.
+       */
+      early?(): Promise<KeptReply | null>;
+    };
 
 /** Several replies of one burst can report the expired session; the login screen opens once for them. */
 const EXPIRY_QUIET_MS = 1500;
@@ -147,9 +159,10 @@ export function createHttp(deps: HttpDeps): Http {
   };
 
   // Callbacks belong to screens; one that throws must not turn into a second outcome.
-  const safely = (fn: ((arg: never, httpStatus?: number) => void) | undefined, arg: unknown, httpStatus?: number) => {
+  // The second argument is the kept reply's time (onSuccess) or the HTTP status (onFailure).
+  const safely = (fn: ((arg: never, extra?: number) => void) | undefined, arg: unknown, extra?: number) => {
     try {
-      (fn as ((arg: unknown, httpStatus?: number) => void) | undefined)?.(arg, httpStatus);
+      (fn as ((arg: unknown, extra?: number) => void) | undefined)?.(arg, extra);
     } catch (err) {
       console.error('request callback failed', err);
     }
@@ -163,7 +176,8 @@ export function createHttp(deps: HttpDeps): Http {
     // A read asked for over the network only is, without one, a change: refused, never answered from kept.
     const rule: OfflineRule | undefined = networkOnlyDepth > 0 ? { kind: 'change' } : given;
     const asked = { ...fields };
-    const again = () => call(url, { ...asked }, method, onSuccess, onFailure, rule);
+    // Asked again once the network is back: the answer is the fresh one, nothing kept is drawn first.
+    const again = () => call(url, { ...asked }, method, onSuccess, onFailure, rule?.kind === 'read' ? { ...rule, early: undefined } : rule);
     // What the read asks for: the same read asked again stands in for the earlier one.
     const read = rule?.kind === 'read' ? `${method} ${url} ${fieldsKey(asked)}` : null;
     if (read !== null) deps.connectivity?.asking(read);
@@ -173,6 +187,15 @@ export function createHttp(deps: HttpDeps): Http {
       deps.util.showToast(failure === NO_NETWORK ? (deps.offlineTexts?.().missing ?? TEXT_OFFLINE_MISSING) : transportText(String(failure.errMsg ?? '')));
       safely(onFailure, failure);
     };
+    // A kept reply drawn at once (`early`) until the fresh one comes: nothing of it is drawn once the request
+    // has an outcome, and the mark of figures being refreshed goes with the outcome.
+    let settled = false;
+    let earlyShown = false;
+    let refreshed = () => undefined as void;
+    const settle = () => {
+      settled = true;
+      refreshed();
+    };
     const noReply = (failure: HttpResult & { ok: false }) => {
       if (rule?.kind !== 'read' || !rule.find) return fail(failure);
       void rule
@@ -181,7 +204,7 @@ export function createHttp(deps: HttpDeps): Http {
         .then((kept) => {
           if (!kept) return fail(failure);
           if (read !== null) deps.connectivity?.shownKept(read, kept.at, again);
-          safely(onSuccess, kept.body);
+          if (!earlyShown) safely(onSuccess, kept.body, kept.at);
         });
     };
 
@@ -190,6 +213,17 @@ export function createHttp(deps: HttpDeps): Http {
       deps.util.showToast(deps.offlineTexts?.().change ?? TEXT_OFFLINE_CHANGE);
       safely(onFailure, NO_NETWORK);
       return;
+    }
+    if (rule?.kind === 'read' && rule.early) {
+      void rule
+        .early()
+        .catch(() => null)
+        .then((kept) => {
+          if (!kept || settled) return;
+          earlyShown = true;
+          refreshed = deps.connectivity?.refreshing(kept.at) ?? refreshed;
+          safely(onSuccess, kept.body, kept.at);
+        });
     }
     const bearer = token();
     fields.appNo = globalData.appId;
@@ -204,6 +238,7 @@ export function createHttp(deps: HttpDeps): Http {
         timeout: REQUEST_TIMEOUT_MS,
       })
       .then((result) => {
+        settle();
         if (!result.ok) {
           deps.connectivity?.unreachable();
           noReply(result);

@@ -20,6 +20,13 @@ export interface ConnectivityState {
 
 export interface Connectivity {
   readonly state: Readonly<ConnectivityState>;
+  /**
+   * Online: the oldest kept reply the screen on top shows while its fresh one is on its way (the first screen
+   * of a start draws its kept figures at once), or null when every figure it shows is fresh.
+   */
+  readonly refresh: Readonly<{ keptAt: number | null }>;
+  /** A kept reply from `at` is shown until its fresh one arrives; the call returned says it has (or failed). */
+  refreshing(at: number): () => void;
   /** A read is sent (or answered without a network) again: the re-ask waiting for it is dropped. */
   asking(read: string): void;
   /** A read of the screen on top was answered with what was kept at `at`; `again` asks it once more. */
@@ -46,6 +53,11 @@ interface Shown {
 export function createConnectivity(network: NetworkPort): Connectivity {
   const state = reactive<ConnectivityState>({ online: network.online(), keptAt: null, missing: false });
   let unanswered = false;
+  const refresh = reactive({ keptAt: null as number | null });
+  const awaited = new Map<symbol, number>();
+  const oldestAwaited = () => {
+    refresh.keptAt = awaited.size ? Math.min(...awaited.values()) : null;
+  };
   const shown = new Map<string, Shown>();
 
   const sum = () => {
@@ -77,6 +89,15 @@ export function createConnectivity(network: NetworkPort): Connectivity {
 
   return {
     state,
+    refresh,
+    refreshing(at) {
+      const id = Symbol('kept');
+      awaited.set(id, at);
+      oldestAwaited();
+      return () => {
+        if (awaited.delete(id)) oldestAwaited();
+      };
+    },
     asking(read) {
       const earlier = shown.get(read);
       if (earlier) earlier.again = null;
@@ -101,6 +122,8 @@ export function createConnectivity(network: NetworkPort): Connectivity {
       settle();
     },
     screenChanged() {
+      awaited.clear();
+      refresh.keptAt = null;
       shown.clear();
       sum();
     },

@@ -48,6 +48,13 @@ export interface KeptStore {
   find(op: OperationName, fields: string): Promise<KeptReply | null>;
   /** Deletes every kept reply of the agent (by default the one now logged in). */
   forget(agent?: string): Promise<void>;
+  /**
+   * Runs `ask` with the kept replies answered at once: the reads it makes hand their kept reply over while
+   * they are out, and their fresh reply when it arrives (the first screen of a start draws its last figures).
+   */
+  answerEarly(ask: () => void): void;
+  /** Inside `answerEarly`. */
+  answeringEarly(): boolean;
 }
 
 /** The agent a session belongs to: the phone he logged in with. */
@@ -65,7 +72,17 @@ function lastAgent(storage: StoragePort): string | null {
 }
 
 export function createKeptStore(port: KeptRepliesPort, storage: StoragePort, now: () => number): KeptStore {
+  let early = false;
   return {
+    answerEarly(ask) {
+      early = true;
+      try {
+        ask();
+      } finally {
+        early = false;
+      }
+    },
+    answeringEarly: () => early,
     agent: () => currentAgent(storage),
     keep(op, fields, body, askedBy) {
       const agent = currentAgent(storage);

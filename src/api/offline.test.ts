@@ -43,7 +43,8 @@ describe('reads without a network', () => {
     const got = askBanners(world);
     await world.host.flush();
     expect(world.host.pending()).toHaveLength(0);
-    expect(got.replies).toEqual([{ ok: true, data: BANNERS, message: '' }]);
+    // The reply says it is a kept one, and from when.
+    expect(got.replies).toEqual([{ ok: true, data: BANNERS, message: '', keptAt }]);
     expect(world.app.connectivity.state).toEqual({ online: false, keptAt, missing: false });
     expect(world.host.toasts).toEqual([]);
   });

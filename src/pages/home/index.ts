@@ -52,6 +52,7 @@ export default definePage('home', {}, (ctx) => {
   });
   const ticker = createNoticeTicker({ ...host, timers: ctx.timers }, { icon: '/static/assets/images/notice.png', showTip: true });
   let promptOpen = false;
+  let firstShow = true;
 
   // The browser has no WeChat sign-in and gives no code: the step then ends quietly and is tried next show.
   const fetchOpenid = async () => {
@@ -109,11 +110,19 @@ export default definePage('home', {}, (ctx) => {
       const token = ctx.loginCheck.toLogin();
       state.signedIn = token !== undefined && token !== null && token !== '';
       void fetchOpenid().catch(() => undefined);
-      loadBanners(0, 'bannerList');
-      loadNotices();
-      loadBanners(1, 'hotActiveList');
-      api.getUserProfit({}, (r) => r.ok && assignFigures(state, r.data, ['todayAmount', 'yesterdayAmount']));
-      api.getDayUser({}, (r) => r.ok && assignFigures(state, r.data, ['userCount', 'merchantCount']));
+      const load = () => {
+        loadBanners(0, 'bannerList');
+        loadNotices();
+        loadBanners(1, 'hotActiveList');
+        api.getUserProfit({}, (r) => r.ok && assignFigures(state, r.data, ['todayAmount', 'yesterdayAmount']));
+        api.getDayUser({}, (r) => r.ok && assignFigures(state, r.data, ['userCount', 'merchantCount']));
+      };
+      // The first show of a start with a session draws the last figures at once, marked as being refreshed,
+      // and the fresh ones replace them as they arrive. Later shows keep what the tab shows meanwhile.
+      if (firstShow && state.signedIn) ctx.kept.answerEarly(load);
+      else load();
+      firstShow = false;
+      // The real-name prompt and the stored invitation code follow the fresh member record only.
       checkMember();
       ticker.start();
     },
