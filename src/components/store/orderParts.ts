@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue';
 import type { ReplyOf } from '../../api/operations';
 import { address as readAddress } from '../../api/readers/store';
 import { UNREADABLE, type Reader } from '../../api/read';
+import { TEXT_FIGURE_CHANGED } from '../../app/freshFigure';
 import type { PageContext } from '../../app/page';
 import type { SectionName } from '../../utils/lang/types';
 
@@ -58,7 +59,9 @@ export function readAddressEvent(payload: unknown): { addressInfo: Address; addr
 
 /**
  * The delivery address of an order screen: the default address at first, then the one chosen in the chooser.
- * The id sent with the order is the address's own, or none.
+ * The id sent with the order is the address's own, or none. A default address answered from what was kept (no
+ * reply came) is shown, but an order waits for the back office's own answer (`whenFresh`): goods are never sent
+ * to an address the agent may have changed since.
  */
 export function createAddressBlock<S extends SectionName>(ctx: PageContext<S>, loadingText: () => string) {
   const state = reactive({
@@ -66,21 +69,42 @@ export function createAddressBlock<S extends SectionName>(ctx: PageContext<S>, l
     addressId: null as string | number | null,
     line: computed((): string => (state.address ? addressLine(state.address) : '')),
   });
+  let chosenByAgent = false;
+  let keptDefault = false;
   ctx.on(ADDRESS_EVENT, (payload) => {
     const chosen = readAddressEvent(payload);
     if (!chosen) return;
+    chosenByAgent = true;
     state.address = chosen.addressInfo;
     state.addressId = chosen.addressId;
   });
+  const takeDefault = (address: Address | null, keptAt: number | undefined) => {
+    state.address = address;
+    state.addressId = address && address.id !== '' ? address.id : null;
+    keptDefault = keptAt !== undefined;
+  };
   return {
     state,
     loadDefault() {
       ctx.withLoading(loadingText(), ctx.api.getDefaultAddress, {}, (r) => {
-        if (!r.ok) return;
         // A chooser answer that came in first is the agent's own choice and stays.
-        if (state.addressId !== null) return;
-        state.address = r.data;
-        state.addressId = r.data && r.data.id !== '' ? r.data.id : null;
+        if (r.ok && !chosenByAgent) takeDefault(r.data, r.keptAt);
+      });
+    },
+    /** Runs `submit` on an address the agent chose or the back office answered now. */
+    whenFresh(submit: () => void, settled: () => void = () => undefined) {
+      if (chosenByAgent || !keptDefault) return submit();
+      const shown = state.addressId;
+      let done = false;
+      ctx.withLoading(loadingText(), ctx.api.getDefaultAddress, {}, (r) => {
+        done = true;
+        if (!r.ok) return ctx.util.showToast(r.message), settled();
+        if (r.keptAt !== undefined) return ctx.util.showToast(ctx.langUtils.getLangSrc().offline.wwl), settled();
+        if (!chosenByAgent) takeDefault(r.data, undefined);
+        if (state.addressId !== shown) return ctx.util.showToast(TEXT_FIGURE_CHANGED), settled();
+        submit();
+      }, () => {
+        if (!done) settled();
       });
     },
     choose: () => ctx.nav.open('pages/materialStore/chooseAddress'),

@@ -21,17 +21,19 @@ export default definePage('confirmOrder', { title: 'qrdd' }, (ctx) => {
       delivery.loadDefault();
     },
     confirm() {
-      submitting.hold((release) => {
-        const fields = {
-          totalAmount: state.points,
-          ...addressField(delivery.state.addressId),
-          products: state.lines.map((l) => ({ productId: l.productId, num: l.num })),
-        };
-        ctx.withLoading(t.zztj, api.postExchange, fields, (r) => {
-          if (r.ok) nav.open('pages/exchange/success', { type: 0 });
-          else util.showToast(r.message);
-        }, release);
-      });
+      submitting.hold((release) =>
+        delivery.whenFresh(() => {
+          const fields = {
+            totalAmount: state.points,
+            ...addressField(delivery.state.addressId),
+            products: state.lines.map((l) => ({ productId: l.productId, num: l.num })),
+          };
+          ctx.withLoading(t.zztj, api.postExchange, fields, (r) => {
+            if (r.ok) nav.open('pages/exchange/success', { type: 0 });
+            else util.showToast(r.message);
+          }, release);
+        }, release),
+      );
     },
   };
 });

@@ -45,20 +45,22 @@ export default definePage('confirmOrderStore', { title: 'qrsl' }, (ctx) => {
         state.popup = true;
         return;
       }
-      ordering.hold((release) => {
-        const fields = {
-          totalAmount: state.total,
-          ...addressField(delivery.state.addressId),
-          products: [{ productId: state.item?.id ?? '', num: state.num }],
-        };
-        ctx.withLoading(t.zztj, api.addOrder, fields, (r) => {
-          // A refusal carries 0 as its data; an answer without an order id has created nothing to pay.
-          if (!r.ok) return util.showToast(t.tjsb);
-          util.showToast(t.tjcg);
-          state.orderId = r.data;
-          state.popup = true;
-        }, release);
-      });
+      ordering.hold((release) =>
+        delivery.whenFresh(() => {
+          const fields = {
+            totalAmount: state.total,
+            ...addressField(delivery.state.addressId),
+            products: [{ productId: state.item?.id ?? '', num: state.num }],
+          };
+          ctx.withLoading(t.zztj, api.addOrder, fields, (r) => {
+            // A refusal carries 0 as its data; an answer without an order id has created nothing to pay.
+            if (!r.ok) return util.showToast(t.tjsb);
+            util.showToast(t.tjcg);
+            state.orderId = r.data;
+            state.popup = true;
+          }, release);
+        }, release),
+      );
     },
     closePopup() {
       state.popup = false;

@@ -158,6 +158,60 @@ describe('order confirmation and payment', () => {
     expect(screen.delivery.line).toBe('新疆维吾尔自治区乌鲁木齐市友好路1号');
   });
 
+  describe('never on a kept address', () => {
+    /** The default address kept by an earlier read; this one gets no reply, so the kept one is shown. */
+    async function openKept(kept = address(1)) {
+      const world = createTestWorld();
+      world.host.storageData.set('token', 'tok');
+      world.host.storageData.set('username', '13800138000');
+      world.app.api.getDefaultAddress({});
+      pendingAt(world, '/app/Address/FindDefaultAddress').reply(ok(kept));
+      await world.host.flush();
+      const screen = world.open(confirmOrder, { num: '3', info });
+      pendingAt(world, '/app/Address/FindDefaultAddress').respond({ ok: false, errMsg: 'request:fail connect error' });
+      await world.host.flush();
+      world.host.toasts.length = 0;
+      return { world, screen };
+    }
+    const orders = (world: TestWorld) => world.host.requests.filter((r) => r.path === '/app/Trade/AddOrder');
+
+    it('shows the kept address, and the order waits for the back office\'s own before it goes out once', async () => {
+      const { world, screen } = await openKept();
+      expect(screen.delivery.line).toBe('新疆维吾尔自治区乌鲁木齐市友好路1号');
+      screen.submit();
+      screen.submit();
+      expect(orders(world)).toEqual([]);
+      pendingAt(world, '/app/Address/FindDefaultAddress').reply(ok(address(1)));
+      await world.host.flush();
+      expect(orders(world)).toHaveLength(1);
+      expect(orders(world)[0].data).toMatchObject({ addressId: 1 });
+    });
+
+    it('an address changed meanwhile is shown and no order is sent until the agent confirms again', async () => {
+      const { world, screen } = await openKept();
+      screen.submit();
+      pendingAt(world, '/app/Address/FindDefaultAddress').reply(ok(address(2)));
+      await world.host.flush();
+      expect(orders(world)).toEqual([]);
+      expect(world.host.toasts).toEqual(['数据已更新，请核对后再提交']);
+      expect(screen.delivery.addressId).toBe(2);
+      screen.submit();
+      expect(orders(world)[0].data).toMatchObject({ addressId: 2 });
+    });
+
+    it('no order goes out while the address can only be answered from what was kept', async () => {
+      const { world, screen } = await openKept();
+      screen.submit();
+      pendingAt(world, '/app/Address/FindDefaultAddress').respond({ ok: false, errMsg: 'request:fail connect error' });
+      await world.host.flush();
+      expect(orders(world)).toEqual([]);
+      expect(world.host.toasts).toEqual(['当前无网络，此操作未提交，请联网后重试']);
+      // The button is free again for when the network is back.
+      screen.submit();
+      pendingAt(world, '/app/Address/FindDefaultAddress');
+    });
+  });
+
   it('creates one order priced on the shown total with the default address, then pays it once with "&amp;" undone', async () => {
     const { world, screen } = await open({ num: '3', info });
     expect(screen.state.total).toBe(59.7);

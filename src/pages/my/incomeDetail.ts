@@ -2,20 +2,20 @@
 import { computed, reactive } from 'vue';
 import type { WalletType } from '../../api/contract/wallet';
 import { definePage } from '../../app/page';
-import { LOAN_WALLET, shownAmount } from './walletRecords';
+import { LOAN_WALLET, shownAmount, WALLET_BALANCES } from './walletRecords';
 
-type Balance = 'shareAmount' | 'backAmount' | 'bonusAmount' | 'integralAmount' | 'loanAmount';
+type Balance = (typeof WALLET_BALANCES)[WalletType];
 
 /**
  * The cards in the order the agent sees them. The profit loan has a card of its own, so that its wallet screen
  * (repayments beside withdrawals) can be reached at all.
  */
 export const WALLET_CARDS = [
-  { type: 1, label: 'frsy', balance: 'shareAmount' },
-  { type: 0, label: 'dbjl', balance: 'backAmount' },
-  { type: 3, label: 'vjfh', balance: 'bonusAmount' },
-  { type: 2, label: 'jfqb', balance: 'integralAmount' },
-  { type: 4, label: 'frd', balance: 'loanAmount' },
+  { type: 1, label: 'frsy', balance: WALLET_BALANCES[1] },
+  { type: 0, label: 'dbjl', balance: WALLET_BALANCES[0] },
+  { type: 3, label: 'vjfh', balance: WALLET_BALANCES[3] },
+  { type: 2, label: 'jfqb', balance: WALLET_BALANCES[2] },
+  { type: 4, label: 'frd', balance: WALLET_BALANCES[4] },
 ] as const satisfies readonly { type: WalletType; label: string; balance: Balance }[];
 
 const V_PLUS: WalletType = 3;

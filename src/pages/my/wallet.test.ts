@@ -202,10 +202,14 @@ describe('withdrawal', () => {
 
   const card = (id: number | string, bankName: string) => ({ id, bankName, logo: '', cardNo: '**** **** **** 0000', isDefault: false });
 
+  /** The balances as the back office holds them when the withdrawal screen asks. */
+  const assets = (over: Record<string, unknown> = {}) => ok({ backAmount: 0, shareAmount: 88.5, bonusAmount: 0, integralAmount: 0, loanAmount: 0, ...over });
+
   async function openWithCards(query = { type: '1', amount: '88.5' }, cards: unknown[] = [card(11, '招商银行'), card(12, '建设银行')]) {
     const world = createTestWorld();
     const screen = world.open(withdrawal, query);
     pendingAt(world, CARDS).reply(ok(cards));
+    pendingAt(world, ASSETS).reply(assets({ shareAmount: query.amount }));
     await world.host.flush();
     return { world, screen };
   }
@@ -276,5 +280,58 @@ describe('withdrawal', () => {
     screen.withdraw();
     // 0 is an amount: the back office decides.
     expect(pendingAt(world, WITHDRAW).data).toMatchObject({ amount: 0, bankId: 1 });
+  });
+
+  describe('never on a kept balance', () => {
+    /** The screen opened with a balance the wallet screen handed over; its own read of the balance still out. */
+    function openHanded(amount = '88.5') {
+      const world = createTestWorld();
+      world.host.storageData.set('token', 'tok');
+      world.host.storageData.set('username', '13800138000');
+      const screen = world.open(withdrawal, { type: '1', amount });
+      pendingAt(world, CARDS).reply(ok([]));
+      return { world, screen };
+    }
+
+    it('a withdrawal tapped before the balance is read waits for it, then goes out once', async () => {
+      const { world, screen } = openHanded();
+      screen.withdraw();
+      screen.withdraw();
+      await world.host.flush();
+      expect(sentTo(world, WITHDRAW)).toEqual([]);
+      pendingAt(world, ASSETS).reply(assets());
+      await world.host.flush();
+      expect(sentTo(world, WITHDRAW)).toHaveLength(1);
+      expect(pendingAt(world, WITHDRAW).data).toMatchObject({ amount: 88, withType: '1' });
+    });
+
+    it('a balance that changed meanwhile is shown and nothing is sent until the agent taps again', async () => {
+      const { world, screen } = openHanded('88.5');
+      screen.withdraw();
+      pendingAt(world, ASSETS).reply(assets({ shareAmount: 20 }));
+      await world.host.flush();
+      expect(sentTo(world, WITHDRAW)).toEqual([]);
+      expect(world.host.toasts).toEqual(['数据已更新，请核对后再提交']);
+      // The whole balance was in the field: it follows the balance.
+      expect([screen.state.balance, screen.state.amount]).toEqual(['20', '20']);
+      screen.withdraw();
+      expect(pendingAt(world, WITHDRAW).data).toMatchObject({ amount: 20 });
+    });
+
+    it('a balance answered from what was kept (no reply came) sends nothing', async () => {
+      const { world, screen } = openHanded();
+      // An earlier read online kept the balances; this one gets no reply.
+      world.app.api.getMyAssets({});
+      world.host.pending().at(-1)!.reply(assets({ shareAmount: 500 }));
+      await world.host.flush();
+      pendingAt(world, ASSETS).respond({ ok: false, errMsg: 'request:fail connect error' });
+      await world.host.flush();
+      screen.withdraw();
+      pendingAt(world, ASSETS).respond({ ok: false, errMsg: 'request:fail connect error' });
+      await world.host.flush();
+      expect(sentTo(world, WITHDRAW)).toEqual([]);
+      expect(screen.state.balance).toBe('88.5');
+      expect(world.host.toasts.at(-1)).toBe('当前无网络，此操作未提交，请联网后重试');
+    });
   });
 });

@@ -34,6 +34,17 @@ export const WALLET_TITLES: Record<WalletType, string> = {
 /** Every record of a wallet comes in one answer; the lists are not paged. */
 export const WHOLE_LIST = { pageNumber: 1, pageSize: 1000 } as const;
 
+/** The field of `getMyAssets` that holds each wallet's balance. */
+export const WALLET_BALANCES = {
+  0: 'backAmount',
+  1: 'shareAmount',
+  2: 'integralAmount',
+  3: 'bonusAmount',
+  4: 'loanAmount',
+} as const satisfies Record<WalletType, string>;
+
+export type WalletBalance = (typeof WALLET_BALANCES)[WalletType];
+
 /** The profit loan has its own screen, with its repayments beside its withdrawals. */
 export const LOAN_WALLET: WalletType = 4;
 

@@ -1,9 +1,12 @@
 // Withdrawal from one wallet to the agent's Alipay account or one of his bound cards. The client checks the
-// amount's form only; limits, fees and the balance are the back office's to refuse.
+// amount's form only; limits, fees and the balance are the back office's to refuse. The balance the wallet
+// screen handed over may be a kept one: the screen reads the wallet's balance itself, and a withdrawal goes out
+// only once that answer is here (a "全部提现" must never draw a balance of yesterday).
 import { computed, reactive } from 'vue';
 import type { ReplyOf } from '../../api/Api';
+import { createFreshFigure } from '../../app/freshFigure';
 import { definePage } from '../../app/page';
-import { queryAmount } from './walletRecords';
+import { queryAmount, shownAmount, WALLET_BALANCES, walletTypeOf } from './walletRecords';
 
 export const TEXT_NO_AMOUNT = '请输入提现金额';
 export const TEXT_BAD_AMOUNT = '请输入正确的提现金额';
@@ -45,6 +48,7 @@ export default definePage('withdrawal', { title: 'tx' }, (ctx) => {
     pickerShow: false,
   });
   const sending = ctx.guard();
+  let balance = createFreshFigure(ctx, { initial: '', ask: () => undefined, pick: () => undefined });
 
   return {
     state,
@@ -52,6 +56,18 @@ export default definePage('withdrawal', { title: 'tx' }, (ctx) => {
       state.type = query.type ?? '';
       state.balance = queryAmount(query.amount);
       state.amount = state.balance;
+      const wallet = walletTypeOf(state.type);
+      balance = createFreshFigure<string, ReplyOf<'getMyAssets'>>(ctx, {
+        initial: state.balance,
+        ask: (onReply, onFailure) => api.getMyAssets({}, onReply, onFailure),
+        pick: (data) => (wallet === null ? undefined : shownAmount(data[WALLET_BALANCES[wallet]] ?? 0)),
+        // An amount that was the whole balance follows it; one the agent typed stays his.
+        changed(now, before) {
+          if (state.amount === before) state.amount = now;
+          state.balance = now;
+        },
+      });
+      balance.load();
       api.getAllBankCard({}, (r) => {
         if (!r.ok) return;
         state.cards = r.data;
@@ -91,11 +107,13 @@ export default definePage('withdrawal', { title: 'tx' }, (ctx) => {
       const amount = wholeYuan(state.amount);
       if (amount === null) return util.showToast(TEXT_BAD_AMOUNT);
       if (state.bankId === '') return util.showToast(TEXT_NO_ACCOUNT);
-      sending.send(api.withdrew, { bankId: state.bankId, amount, withType: state.type, type: state.kind }, (r) => {
-        // A fresh overview loads the lowered balances.
-        if (r.ok) nav.open('pages/my/incomeDetail');
-        else util.showToast(r.message);
-      });
+      balance.whenFresh(() =>
+        sending.send(api.withdrew, { bankId: state.bankId, amount, withType: state.type, type: state.kind }, (r) => {
+          // A fresh overview loads the lowered balances.
+          if (r.ok) nav.open('pages/my/incomeDetail');
+          else util.showToast(r.message);
+        }),
+      );
     },
   };
 });

@@ -1,7 +1,10 @@
 // Giving points to a partner: his name, phone and the number of points, confirmed with an SMS code sent to the
 // agent's own phone. The points really move, so every check that can be made here is made before a code is
-// asked for, and one gift is under way at a time.
+// asked for, and one gift is under way at a time. The balance the points screen handed over may be a kept one:
+// the screen reads it itself, and a gift is checked against it and confirmed only once that answer is here.
 import { computed, reactive } from 'vue';
+import type { ReplyOf } from '../../api/Api';
+import { createFreshFigure } from '../../app/freshFigure';
 import { definePage } from '../../app/page';
 import { fieldRows, type FieldEntry } from '../../components/fieldRow';
 import type { LangTable } from '../../utils/lang/types';
@@ -64,6 +67,7 @@ export default definePage('findPartner', { title: 'czhb' }, (ctx) => {
   // Held from "确认转赠" until the gift is answered or the dialog dismissed: a second tap, a second completed
   // code, would give the points twice.
   const giving = ctx.guard();
+  let balance = createFreshFigure(ctx, { initial: 0, ask: () => undefined, pick: () => undefined });
   let release: (() => void) | null = null;
   const endGift = () => {
     release?.();
@@ -114,6 +118,13 @@ export default definePage('findPartner', { title: 'czhb' }, (ctx) => {
     state,
     onLoad(query) {
       state.balance = wholeBalance(query.myPoints);
+      balance = createFreshFigure<number, ReplyOf<'getMyAssets'>>(ctx, {
+        initial: state.balance,
+        ask: (onReply, onFailure) => api.getMyAssets({}, onReply, onFailure),
+        pick: (data) => (data.availIntegral === null ? undefined : wholeBalance(String(data.availIntegral))),
+        changed: (now) => (state.balance = now),
+      });
+      balance.load();
       api.getMemberInfo({}, (r) => {
         if (r.ok) state.ownPhone = r.data.phone;
       });
@@ -133,13 +144,18 @@ export default definePage('findPartner', { title: 'czhb' }, (ctx) => {
     confirm() {
       if (giving.busy) return;
       const fault = firstFault();
-      if (fault !== null) return util.showToast(fault);
-      giving.hold((done) => {
-        release = done;
-        state.maskedPhone = '';
-        state.dialogShown = true;
-        timer.start();
-        sendCode();
+      // What the form itself gets wrong is said at once; the balance is judged on the figure of now.
+      if (fault !== null && fault !== TEXT_TOO_MANY) return util.showToast(fault);
+      balance.whenFresh(() => {
+        const now = firstFault();
+        if (now !== null) return util.showToast(now);
+        giving.hold((done) => {
+          release = done;
+          state.maskedPhone = '';
+          state.dialogShown = true;
+          timer.start();
+          sendCode();
+        });
       });
     },
     /** The code box changed; a full code completes it. */

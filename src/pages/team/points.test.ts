@@ -8,16 +8,22 @@ const SMS = '/app/Sms/MySmsCode';
 const TRANSFER = '/app/Integral/TransferIntegral';
 const sentTo = (world: TestWorld, path: string) => world.host.requests.filter((r) => r.path === path);
 
-function fill(screen: ReturnType<typeof openForm>['screen'], values: { name?: string; phone?: string; amount?: string }) {
+function fill(screen: Awaited<ReturnType<typeof openForm>>['screen'], values: { name?: string; phone?: string; amount?: string }) {
   if (values.name !== undefined) screen.leaveName(values.name);
   if (values.phone !== undefined) screen.leavePhone(values.phone);
   if (values.amount !== undefined) screen.leaveAmount(values.amount);
 }
 
-function openForm(balance = '100') {
+const ASSETS = '/app/Member/MyAssets';
+const assets = (points: number | string) => ok({ backAmount: 0, shareAmount: 0, bonusAmount: 0, integralAmount: 0, loanAmount: 0, availIntegral: points });
+
+/** The gift form opened with the balance the points screen handed over, the back office holding the same. */
+async function openForm(balance = '100') {
   const world = createTestWorld();
   const screen = world.open(findPartner, { myPoints: balance });
   pendingAt(world, '/app/Member/Info').reply(ok({ phone: '13800138000' }));
+  pendingAt(world, ASSETS).reply(assets(balance));
+  await world.host.flush();
   return { world, screen };
 }
 
@@ -59,8 +65,8 @@ describe('giving points', () => {
     [{ name: '李娜', amount: '150' }, '输入的积分大于您的积分，请重输'],
     [{ name: '李娜', amount: '100' }, '伙伴手机号输入有误，请重输'],
     [{ name: '李娜', amount: '100', phone: '1290013800' }, '伙伴手机号输入有误，请重输'],
-  ])('%j is stopped with %s before any code is asked for', (values, toast) => {
-    const { world, screen } = openForm();
+  ])('%j is stopped with %s before any code is asked for', async (values, toast) => {
+    const { world, screen } = await openForm();
     fill(screen, values);
     screen.confirm();
     expect(world.host.toasts.at(-1)).toBe(toast);
@@ -68,8 +74,52 @@ describe('giving points', () => {
     expect(sentTo(world, SMS)).toHaveLength(0);
   });
 
-  it('a phone that breaks the rule is refused when left and does not replace a good one taken before', () => {
-    const { world, screen } = openForm();
+  describe('never on a kept balance', () => {
+    function openHanded(balance: string) {
+      const world = createTestWorld();
+      const screen = world.open(findPartner, { myPoints: balance });
+      pendingAt(world, '/app/Member/Info').reply(ok({ phone: '13800138000' }));
+      fill(screen, { name: '李娜', amount: '150', phone: '13900138001' });
+      return { world, screen };
+    }
+
+    it('a gift confirmed before the balance is read waits for it and asks one code once it allows the gift', async () => {
+      const { world, screen } = openHanded('200');
+      screen.confirm();
+      screen.confirm();
+      await world.host.flush();
+      expect([sentTo(world, SMS), screen.state.dialogShown]).toEqual([[], false]);
+      pendingAt(world, ASSETS).reply(assets(200));
+      await world.host.flush();
+      expect(sentTo(world, SMS)).toHaveLength(1);
+      expect(screen.state.dialogShown).toBe(true);
+    });
+
+    it.each([
+      ['a kept balance larger than the real one', '200', 100, '数据已更新，请核对后再提交'],
+      ['a kept balance smaller than the real one', '100', 500, '数据已更新，请核对后再提交'],
+    ])('%s: the real one is shown and no code is asked for', async (_case, handed, real, toast) => {
+      const { world, screen } = openHanded(handed);
+      screen.confirm();
+      pendingAt(world, ASSETS).reply(assets(real));
+      await world.host.flush();
+      expect(world.host.toasts.at(-1)).toBe(toast);
+      expect(screen.state.balance).toBe(real);
+      expect(sentTo(world, SMS)).toEqual([]);
+    });
+
+    it('no code is asked for when the balance gets no reply', async () => {
+      const { world, screen } = openHanded('200');
+      screen.confirm();
+      pendingAt(world, ASSETS).respond({ ok: false, errMsg: 'request:fail timeout' });
+      await world.host.flush();
+      expect(sentTo(world, SMS)).toEqual([]);
+      expect(world.host.toasts).toEqual(['请求超时,请检查您的网络']);
+    });
+  });
+
+  it('a phone that breaks the rule is refused when left and does not replace a good one taken before', async () => {
+    const { world, screen } = await openForm();
     fill(screen, { phone: '13900138001' });
     fill(screen, { phone: '12900138001' });
     expect(world.host.toasts).toEqual(['手机号输入有误']);
@@ -81,7 +131,7 @@ describe('giving points', () => {
   });
 
   it('a double tap on 确认转赠 asks one code; the masked own phone shows once it is sent', async () => {
-    const { world, screen } = openForm();
+    const { world, screen } = await openForm();
     await world.host.flush();
     fill(screen, { name: '李娜', phone: '13900138001', amount: '100' });
     screen.confirm();
@@ -95,7 +145,7 @@ describe('giving points', () => {
   });
 
   it('a completed code sends one gift with the form\'s fields, then says 转赠成功 and goes back', async () => {
-    const { world, screen } = openForm();
+    const { world, screen } = await openForm();
     fill(screen, { name: '李娜', phone: '13900138001', amount: '60' });
     screen.confirm();
     screen.setCode('123');
@@ -115,7 +165,7 @@ describe('giving points', () => {
   });
 
   it('a refused gift says why, keeps the form, and a new 确认转赠 starts over with a new code', async () => {
-    const { world, screen } = openForm();
+    const { world, screen } = await openForm();
     fill(screen, { name: '李娜', phone: '13900138001', amount: '60' });
     screen.confirm();
     screen.setCode('9999');
@@ -128,8 +178,8 @@ describe('giving points', () => {
     expect(sentTo(world, SMS)).toHaveLength(2);
   });
 
-  it('dismissing the dialog says 请输入验证码 and frees the button', () => {
-    const { world, screen } = openForm();
+  it('dismissing the dialog says 请输入验证码 and frees the button', async () => {
+    const { world, screen } = await openForm();
     fill(screen, { name: '李娜', phone: '13900138001', amount: '1' });
     screen.confirm();
     screen.dismiss();
@@ -139,8 +189,8 @@ describe('giving points', () => {
     expect(sentTo(world, SMS)).toHaveLength(2);
   });
 
-  it('a new code can be asked once the countdown ran out, and is sent 3 s later with the countdown restarted', () => {
-    const { world, screen } = openForm();
+  it('a new code can be asked once the countdown ran out, and is sent 3 s later with the countdown restarted', async () => {
+    const { world, screen } = await openForm();
     fill(screen, { name: '李娜', phone: '13900138001', amount: '1' });
     screen.confirm();
     screen.resend();
