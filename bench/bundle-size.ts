@@ -2,11 +2,13 @@
 // CSS, plus the screen's own chunks (one module per route). Printed next to a blank Vite + Vue page built the
 // same way, as the baseline, and next to the goal for the home tab.
 //   npm run bench:size            (builds the sandbox client and the blank page first)
+//   BENCH_CLIENT=<folder> npm run bench:size    a client built earlier instead (it must hold .vite/manifest.json)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { clientBuild } from './build';
 
 type Manifest = Record<string, { file: string; css?: string[]; imports?: string[]; isEntry?: boolean }>;
 
@@ -60,13 +62,14 @@ function blankBaseline(): { js: number; css: number } {
   return { js, css };
 }
 
-execFileSync('npx', ['vite', 'build', '--mode', 'sandbox', '--logLevel', 'error'], { stdio: 'inherit' });
+const client = clientBuild(process.cwd(), 'dist');
+console.log(`measured: ${client.label}`);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const blank = blankBaseline();
 const rows: [string, { js: number; css: number }][] = [
   ['blank Vite + Vue page', blank],
-  ['login screen', measure('dist', ['pages/login/index'])],
-  ['home tab', measure('dist', ['pages/home/index'])],
+  ['login screen', measure(client.dir, ['pages/login/index'])],
+  ['home tab', measure(client.dir, ['pages/home/index'])],
 ];
 const base = blank.js + blank.css;
 for (const [name, { js, css }] of rows) {

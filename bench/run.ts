@@ -6,8 +6,8 @@
 //   npm run bench:browser    the browser's figures only
 //   npm run bench:first      the first screens, first tab opens and first toast only (a minute or two)
 //   npm run bench:browser -- --scrolling    only the scrolling of the long lists
+//   BENCH_CLIENT=<folder> npm run bench:first   measures a client built earlier (another version) instead
 // Servers listen on 127.0.0.1 only and are closed at the end, as is the browser.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { browserFigures } from './browser';
+import { clientBuild } from './build';
 import { buildReferences } from './references';
 import { openSandbox, serverFigures } from './server';
 import { markdown, type Row } from './table';
@@ -32,14 +33,14 @@ async function main(): Promise<void> {
   const servers: FastifyInstance[] = [];
   const rows: Row[] = [];
   const startedAt = Date.now();
+  let measured = 'the sandbox alone';
   try {
-    const client = join(work, 'client');
+    let client = join(work, 'client');
     if (only !== 'server') {
       console.error('building the client and the references …');
-      execFileSync('npx', ['vite', 'build', '--mode', 'sandbox', '--outDir', client, '--emptyOutDir', '--logLevel', 'error'], {
-        cwd: ROOT,
-        stdio: 'inherit',
-      });
+      const built = clientBuild(ROOT, client);
+      client = built.dir;
+      measured = built.label;
     }
     const refs = only !== 'server' ? await buildReferences(join(work, 'refs'), ROOT) : null;
     const start = async (stockTerminals: number, pointsProducts?: number) => {
@@ -64,7 +65,12 @@ async function main(): Promise<void> {
   }
   const seconds = Math.round((Date.now() - startedAt) / 1000);
   console.log(markdown(rows));
-  console.log(`\n${new Date().toISOString().slice(0, 10)}, ${seconds} s, node ${process.version}`);
+  const failed = rows.filter((r) => r.failed);
+  if (failed.length) {
+    console.error(`\nFAILED: ${failed.map((r) => `${r.figure}: ${r.value}`).join('; ')}`);
+    process.exitCode = 1;
+  }
+  console.log(`\n${new Date().toISOString().slice(0, 10)}, ${seconds} s, node ${process.version}; measured: ${measured}`);
 }
 
 main().catch((error: unknown) => {

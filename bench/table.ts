@@ -6,6 +6,8 @@ export interface Row {
   reference: string;
   ratio: string;
   goal: string;
+  /** The figure shows the page broken (a request answered 4xx): the bench prints the table and fails. */
+  failed?: boolean;
 }
 
 export const ms = (n: number): string => (Number.isFinite(n) ? `${n < 10 ? n.toFixed(1) : Math.round(n).toLocaleString('en-US')} ms` : 'n/a');

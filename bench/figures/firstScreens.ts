@@ -30,11 +30,13 @@ export interface ColdStart {
   cls: number;
   tbt: number;
   requests: number;
+  /** Requests answered with a status of 400 or more, over all the runs. */
+  refused: string[];
 }
 
 
 /** What the page collected, read once the network has been quiet for a while. */
-export async function firstScreenFigures(page: Page): Promise<Omit<ColdStart, 'requests'>> {
+export async function firstScreenFigures(page: Page): Promise<Omit<ColdStart, 'requests' | 'refused'>> {
   return page.evaluate(() => {
     const { lcp, cls, long } = (window as unknown as { __first: { lcp: number; cls: number; long: { start: number; duration: number }[] } }).__first;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
@@ -46,28 +48,27 @@ export async function firstScreenFigures(page: Page): Promise<Omit<ColdStart, 'r
 
 /** Medians of LCP, CLS, TBT and the number of requests over cold starts of `path`, slowed to a phone. */
 export async function coldStart(browser: Browser, baseUrl: string, path: string, storageState?: StorageState): Promise<ColdStart> {
-  const runs: ColdStart[] = [];
+  const runs: Omit<ColdStart, 'refused'>[] = [];
+  const refused = new Set<string>();
   for (let run = 0; run < LCP_RUNS; run++) {
     const p = await phone(browser, baseUrl, storageState);
     try {
       await slowDown(p, { cpu: CPU_SLOWDOWN, network: true });
       await p.page.addInitScript(FIRST_SCREEN_OBSERVER);
       let n = 0;
-      const refused: string[] = [];
       p.page.on('request', () => n++);
       p.page.on('response', (res) => {
-        if (res.status() >= 400) refused.push(`${res.status()} ${new URL(res.url()).pathname}`);
+        if (res.status() >= 400) refused.add(`${res.status()} ${new URL(res.url()).pathname}`);
       });
       await p.page.goto(path, { waitUntil: 'load' });
       await p.page.waitForLoadState('networkidle');
       await p.page.waitForTimeout(500);
-      if (refused.length) throw new Error(`cold start of ${baseUrl}${path} met refused requests: ${refused.join(', ')}`);
       runs.push({ ...(await firstScreenFigures(p.page)), requests: n });
     } finally {
       await p.context.close();
     }
   }
-  const of = (key: keyof ColdStart) => median(runs.map((r) => r[key]));
-  return { lcp: of('lcp'), cls: of('cls'), tbt: of('tbt'), requests: of('requests') };
+  const of = (key: keyof Omit<ColdStart, 'refused'>) => median(runs.map((r) => r[key]));
+  return { lcp: of('lcp'), cls: of('cls'), tbt: of('tbt'), requests: of('requests'), refused: [...refused] };
 }
 

@@ -14,7 +14,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../../server/app';
 import { findChromium } from '../../e2e/harness';
-import { launched, serveReference, session, type StorageState } from '../browser';
+import { launched, serveReference, session, type StorageState } from '../phone';
 import { buildReferences, ROUTED_DATA } from '../references';
 import { openSandbox } from '../server';
 import { markdown, ratio, type Row } from '../table';

@@ -61,6 +61,8 @@ export function createSnScanner(ctx: Pick<ScreenServices, 'host' | 'langUtils' |
   const passedOver = new Map<string, number>();
 
   const texts = () => ctx.langUtils.getLangSrc().scan;
+  // The screen has a scan button: the reader may be fetched ahead, so the first scan does not wait for it.
+  scanner.prepare?.(SCAN_FORMATS);
   const recentlyRefused = (value: string) => {
     const at = passedOver.get(value);
     return at !== undefined && ctx.timers.now() - at < REPEAT_MS;
@@ -131,7 +133,7 @@ export function createSnScanner(ctx: Pick<ScreenServices, 'host' | 'langUtils' |
       const t = texts();
       void scanner
         .open({
-          texts: { title: t.smsn, hint: t.dzkx, close: t.gb, torch: t.sdt },
+          texts: { title: t.smsn, hint: t.dzkx, close: t.gb, torch: t.sdt, reading: t.dqz },
           formats: SCAN_FORMATS,
           onCodes: (codes) => onCodes(mine, codes, read),
           onClose: () => {

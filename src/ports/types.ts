@@ -246,6 +246,8 @@ export interface ScanTexts {
   hint: string;
   close: string;
   torch: string;
+  /** The line the view shows while its code reader is still being fetched. */
+  reading?: string;
 }
 
 /**
@@ -272,6 +274,8 @@ export interface ScannerPort {
    * `onClose` runs (not after `session.close()`). Never rejects.
    */
   open(request: { texts: ScanTexts; formats: CodeFormat[]; onCodes(codes: ScannedCode[]): void; onClose(): void }): Promise<ScanOpened>;
+  /** A screen with a scan button is open: what a scan will need may be fetched while the phone is idle. */
+  prepare?(formats: CodeFormat[]): void;
 }
 
 /** A file the client made (an export of records), to hand to the agent. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PicturesPort } from '../../ports/types';
 import { lazyPayment, lazyPictures, lazyScanner } from './lazyPorts';
 
@@ -37,5 +37,30 @@ describe('ports fetched on first use', () => {
     // A scanner whose code cannot be fetched opens no camera and says why: typing goes on.
     const request = { texts: { title: '', hint: '', close: '', torch: '' }, formats: [], onCodes: () => {}, onClose: () => {} };
     expect(await lazyScanner(async () => { throw new Error('x'); }).open(request)).toEqual({ ok: false, refusal: 'notLoaded' });
+  });
+
+  it('fetch the code reader ahead once a scan screen is open, once a run, while idle, and again after a failure', async () => {
+    vi.useFakeTimers();
+    try {
+      const asked: string[][] = [];
+      let fail = true;
+      const port = lazyScanner(undefined, async (formats) => {
+        asked.push(formats);
+        if (fail) throw new Error('offline');
+      });
+      port.prepare?.(['code_128']);
+      port.prepare?.(['code_128']);
+      expect(asked).toEqual([]);
+      await vi.runAllTimersAsync();
+      expect(asked).toEqual([['code_128']]);
+      fail = false;
+      port.prepare?.(['code_128']);
+      await vi.runAllTimersAsync();
+      port.prepare?.(['code_128']);
+      await vi.runAllTimersAsync();
+      expect(asked).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The picture, payment and scanner adapters are fetched the first time a screen uses them: the first screens never do,
 // so their code stays out of what the browser loads to start. A fetch that fails counts as the port's own
 // failure (no picture, not paid), never as a rejection.
-import type { PaymentPort, PicturesPort, ScannerPort } from '../../ports/types';
+import type { CodeFormat, PaymentPort, PicturesPort, ScannerPort } from '../../ports/types';
 import { createPicturePicker } from './picturePicker';
 import type { DrawingPictures } from './pictures';
 
@@ -53,9 +53,23 @@ export function lazyPayment(opts: { sandboxCashier: boolean }, load = () => impo
   };
 }
 
-export function lazyScanner(load = () => import('./scanner').then((m) => m.createWebScanner())): ScannerPort {
+/** While the phone is idle (a browser without idle callbacks: a moment after now). */
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 5000 }) : setTimeout(work, 1000);
+
+export function lazyScanner(
+  load = () => import('./scanner').then((m) => m.createWebScanner()),
+  prepareReader = (formats: CodeFormat[]) => import('./scanner').then((m) => m.prepareReader(formats)),
+): ScannerPort {
   const port = once(load);
+  let prepared = false;
   return {
     open: (request) => port().then((p) => p.open(request), () => ({ ok: false as const, refusal: 'notLoaded' as const })),
+    // Once per run: the reader then sits in the worker's cache (or the failure is the scan's to report).
+    prepare(formats) {
+      if (prepared) return;
+      prepared = true;
+      whenIdle(() => void prepareReader(formats).catch(() => (prepared = false)));
+    },
   };
 }

@@ -1,8 +1,12 @@
 // The camera scan in the browser: the rear camera through getUserMedia in a full-screen view over the phone
 // column, read a few times a second by the browser's own BarcodeDetector or, where it has none, by the ZXing
-// polyfill, fetched only now. The camera is released whenever the view closes and whenever the app is hidden:
-// a phone's camera left on drains the battery and shows the recording light.
+// polyfill. The camera does not wait for the reader: the view opens with the first picture while the reader is
+// fetched beside it (its notice says so), and the reader is fetched into the worker's cache while the phone is
+// idle once a screen with a scan button is open (`prepareReader`), so a later scan needs no network. The camera
+// is released whenever the view closes and whenever the app is hidden: a phone's camera left on drains the
+// battery and shows the recording light.
 import type { CodeFormat, ScannedCode, ScannerPort, ScanOpened, ScanRefusal, ScanTexts } from '../../ports/types';
+import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import './scanner.css';
 
 interface Detector {
@@ -30,6 +34,26 @@ async function nativeDetector(formats: CodeFormat[]): Promise<Detector | null> {
   } catch {
     return null;
   }
+}
+
+/** How long the reader's fetch into the cache waits for the worker to take the page over. */
+const WORKER_WAIT_MS = 30_000;
+
+/**
+ * Fetches the reader (its code and its WebAssembly) where the browser has no detector for these formats,
+ * after the app's worker controls the page, so that both land in its caches (the code is precached with the
+ * app; the .wasm is kept by the worker once fetched). Nothing is compiled: that waits for a scan.
+ */
+export async function prepareReader(formats: CodeFormat[]): Promise<void> {
+  if ((await nativeDetector(formats)) || typeof WebAssembly !== 'object') return;
+  const workers = navigator.serviceWorker;
+  if (workers && !workers.controller) {
+    await new Promise<void>((done) => {
+      const timer = window.setTimeout(done, WORKER_WAIT_MS);
+      workers.addEventListener('controllerchange', () => (window.clearTimeout(timer), done()), { once: true });
+    });
+  }
+  await Promise.all([import('./barcodePolyfill'), fetch(readerWasmUrl).then((res) => res.arrayBuffer())]);
 }
 
 async function loadDetector(formats: CodeFormat[]): Promise<Detector | ScanRefusal> {
@@ -106,18 +130,18 @@ const hasTorch = (track: MediaStreamTrack | undefined): track is MediaStreamTrac
 export function createWebScanner(): ScannerPort {
   return {
     async open(request): Promise<ScanOpened> {
-      const [detector, stream] = await Promise.all([loadDetector(request.formats), openCamera()]);
+      // The reader is asked for now and the camera opened beside it; neither waits for the other.
+      const detecting = loadDetector(request.formats);
+      const stream = await openCamera();
       if (typeof stream === 'string') return { ok: false, refusal: stream };
-      if (typeof detector === 'string') {
-        stopStream(stream);
-        return { ok: false, refusal: detector };
-      }
 
       const view = buildView(request.texts);
       const before = document.activeElement as HTMLElement | null;
       let live = true;
       let readTimer = 0;
       let noticeTimer = 0;
+      /** Until the reader is here: the view closed by the agent then still ends the opening as a success. */
+      let closedWhileReading: (() => void) | null = null;
 
       const end = (confirmed: boolean) => {
         if (!live) return false;
@@ -136,7 +160,9 @@ export function createWebScanner(): ScannerPort {
       };
       // Closed by the agent or by the app going away: the screen is told.
       const dismiss = () => {
-        if (end(false)) request.onClose();
+        if (!end(false)) return;
+        if (closedWhileReading) closedWhileReading();
+        else request.onClose();
       };
       const onVisibility = () => {
         if (document.visibilityState === 'hidden') dismiss();
@@ -167,6 +193,33 @@ export function createWebScanner(): ScannerPort {
       view.video.play().catch(() => undefined);
       view.close.focus();
 
+      const session = {
+        notice(text: string) {
+          if (!live) return;
+          view.notice.textContent = text;
+          window.clearTimeout(noticeTimer);
+          noticeTimer = window.setTimeout(() => (view.notice.textContent = ''), NOTICE_MS);
+        },
+        close: (confirmed?: boolean) => void end(!!confirmed),
+      };
+      // The frame and the hint are up; the notice says the reader is on its way until it is.
+      if (request.texts.reading) view.notice.textContent = request.texts.reading;
+      const detector = await new Promise<Detector | ScanRefusal | null>((done) => {
+        closedWhileReading = () => done(null);
+        void detecting.then(done);
+      });
+      closedWhileReading = null;
+      if (detector === null) {
+        // The screen hears of the close once it holds the opening.
+        void Promise.resolve().then(() => request.onClose());
+        return { ok: true, session };
+      }
+      if (typeof detector === 'string') {
+        end(false);
+        return { ok: false, refusal: detector };
+      }
+      if (request.texts.reading && view.notice.textContent === request.texts.reading) view.notice.textContent = '';
+
       // Each code goes with its format (a product's EAN is told from an SN by it), one of those asked for.
       const asked: ReadonlySet<string> = new Set(request.formats);
       const read = async () => {
@@ -187,18 +240,7 @@ export function createWebScanner(): ScannerPort {
       };
       readTimer = window.setTimeout(read, READ_EVERY_MS);
 
-      return {
-        ok: true,
-        session: {
-          notice(text) {
-            if (!live) return;
-            view.notice.textContent = text;
-            window.clearTimeout(noticeTimer);
-            noticeTimer = window.setTimeout(() => (view.notice.textContent = ''), NOTICE_MS);
-          },
-          close: (confirmed) => void end(!!confirmed),
-        },
-      };
+      return { ok: true, session };
     },
   };
 }
