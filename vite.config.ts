@@ -177,7 +177,14 @@ export default defineConfig(({ mode }) => ({
   css: { postcss: { plugins: [rpx] } },
   // Every component (the app's and Vant's) is written with setup(): Vue's options API is left out of the build.
   define: { __VUE_OPTIONS_API__: 'false' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+    manifest: true,
+    // Class fields lowered for the target are plain assignments, not a define-property helper in every class of
+    // the first bundle (no class here relies on a field defined over an inherited setter).
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+  },
   // `npm run dev` serves the client with hot reload and hands API and picture requests to a running sandbox.
   server: {
     proxy: Object.fromEntries(

@@ -10,10 +10,24 @@ export const SCREENS_ID = 'virtual:lumora-screens';
 /** The id of one route's module, as the build knows it (facade of the route's chunk). */
 export const screenModuleId = (path: string): string => `\0lumora-screen:${path}`;
 const SCREEN_PREFIX = 'virtual:lumora-screen:';
+/**
+ * The pieces nearly every screen uses (the screen kit, the member record, the real-name prompt, the reply
+ * helpers, the isolated figure of a line): one file, not five, on every first screen.
+ */
+const SCREEN_KIT = /[\\/]src[\\/](app[\\/](page|member|submitGuard)\.ts|utils[\\/](realName|reply)\.ts|components[\\/]LineFigure\.vue)/;
+/**
+ * What the login screen shares with registration, the password forms and the bank-card form: its fields, the
+ * language switch, the agreement line, the SMS button, the form rules and the password digest. One file, so
+ * the login screen, the first screen of every phone without a session, asks for a few files, not a dozen.
+ */
+const ACCOUNT_PIECES =
+  /[\\/]src[\\/](components[\\/](IconField|LanguageSwitch|AgreementLine|CodeButton|PasswordForm|EntryFrame|LabelledField)\.vue|components[\\/](passwordForm|fieldRow)\.ts|utils[\\/](md5|rules|smsTimer|language)\.ts)|[\\/]@noble[\\/]hashes[\\/]legacy/;
 const VANT_CORE = /node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils|composables|locale|config-provider|badge|icon)[\\/])/;
 
 export function screenModules(root = process.cwd()): Plugin {
   const file = (path: string, ext: string) => join(root, 'src', `${path}.${ext}`);
+  /** The files of the routes' own chunks, once the bundle is known. */
+  const screenChunks = new Set<string>();
   return {
     name: 'lumora-screen-modules',
     // Vant's own plumbing (utilities, composables, icon, badge) is shared by nearly
@@ -25,12 +39,35 @@ export function screenModules(root = process.cwd()): Plugin {
           output: {
             codeSplitting: {
               includeDependenciesRecursively: false,
-              groups: [{ name: 'vant-core', test: VANT_CORE }],
+              groups: [
+                { name: 'vant-core', test: VANT_CORE },
+                { name: 'kit', test: SCREEN_KIT },
+                { name: 'account', test: ACCOUNT_PIECES },
+              ],
             },
           },
         },
+        // Opening a screen fetches its chunk and its styles at once; the code its chunk imports is found by the
+        // browser as the chunk arrives. Naming every screen's whole tree in the entry would make the entry carry
+        // some 250 file names for screens the agent may never open: the first screens are named by the page's
+        // boot script, the tabs are fetched while the phone is idle, and the worker keeps every file after the
+        // first visit. Other lazy code (Vant's feedback, the scanner) keeps its whole list.
+        modulePreload: {
+          resolveDependencies: (dep: string, deps: string[], ctx: { hostType: 'html' | 'js' }) =>
+            ctx.hostType === 'js' && screenChunks.has(dep) ? deps.filter((d) => d.endsWith('.css')) : deps,
+        },
       },
     }),
+    generateBundle: {
+      // Before Vite's own hook, which asks for the lists above.
+      order: 'pre',
+      handler(_options, bundle) {
+        screenChunks.clear();
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId?.startsWith('\0lumora-screen:')) screenChunks.add(chunk.fileName);
+        }
+      },
+    },
     resolveId(id) {
       if (id === SCREENS_ID) return `\0${SCREENS_ID}`;
       if (id.startsWith(SCREEN_PREFIX)) return screenModuleId(id.slice(SCREEN_PREFIX.length));

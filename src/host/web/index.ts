@@ -3,9 +3,8 @@ import { langUG, type LangUtils } from '../../utils/LangUtils';
 import { createEventChannel } from '../../ports/events';
 import type { Host, NavigationPort } from '../../ports/types';
 import { createWebFeedback } from './feedback';
-import { createWebFiles } from './files';
 import { createWebHttp } from './http';
-import { lazyPayment, lazyPictures, lazyScanner } from './lazyPorts';
+import { lazyFiles, lazyPayment, lazyPictures, lazyScanner } from './lazyPorts';
 import { createWebKept, createWebNetwork } from './offline';
 import { createWebStorage } from './storage';
 
@@ -109,6 +108,6 @@ export function createWebHost(nav: NavigationPort, opts: { sandboxCashier: boole
         }
       },
     },
-    files: createWebFiles(),
+    files: lazyFiles(),
   };
 }

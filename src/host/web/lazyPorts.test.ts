@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PicturesPort } from '../../ports/types';
-import { lazyPayment, lazyPictures, lazyScanner } from './lazyPorts';
+import { lazyFiles, lazyPayment, lazyPictures, lazyScanner } from './lazyPorts';
 
 describe('ports fetched on first use', () => {
   it('fetch their adapter once, on the first call, and hand every call on', async () => {
@@ -34,6 +34,8 @@ describe('ports fetched on first use', () => {
     fail = false;
     expect(await port.draw({ width: 1, height: 1, steps: [] })).not.toBeNull();
     expect(await lazyPayment({ sandboxCashier: true }, async () => { throw new Error('x'); }).pay('alipay', 'o')).toMatchObject({ paid: false });
+    // An export whose file adapter cannot be fetched says it failed; it never rejects.
+    expect(await lazyFiles(async () => { throw new Error('x'); }).handOver({ name: 'a.csv', type: 'text/csv', text: '' })).toMatchObject({ outcome: 'failed' });
     // A scanner whose code cannot be fetched opens no camera and says why: typing goes on.
     const request = { texts: { title: '', hint: '', close: '', torch: '' }, formats: [], onCodes: () => {}, onClose: () => {} };
     expect(await lazyScanner(async () => { throw new Error('x'); }).open(request)).toEqual({ ok: false, refusal: 'notLoaded' });

@@ -1,7 +1,7 @@
-// The picture, payment and scanner adapters are fetched the first time a screen uses them: the first screens never do,
+// The picture, payment, scanner and file adapters are fetched the first time a screen uses them: the first screens never do,
 // so their code stays out of what the browser loads to start. A fetch that fails counts as the port's own
 // failure (no picture, not paid), never as a rejection.
-import type { CodeFormat, PaymentPort, PicturesPort, ScannerPort } from '../../ports/types';
+import type { CodeFormat, FilesPort, PaymentPort, PicturesPort, ScannerPort } from '../../ports/types';
 import { createPicturePicker } from './picturePicker';
 import type { DrawingPictures } from './pictures';
 
@@ -50,6 +50,17 @@ export function lazyPayment(opts: { sandboxCashier: boolean }, load = () => impo
   return {
     pay: (provider, orderInfo) =>
       port().then((p) => p.pay(provider, orderInfo), () => ({ paid: false, errMsg: 'requestPayment:fail load' })),
+  };
+}
+
+/**
+ * A file goes to the agent after every page of an export has been fetched: long after the tap, so nothing is
+ * lost by fetching its adapter then.
+ */
+export function lazyFiles(load = () => import('./files').then((m) => m.createWebFiles())): FilesPort {
+  const port = once(load);
+  return {
+    handOver: (file) => port().then((p) => p.handOver(file), () => ({ outcome: 'failed' as const, errMsg: 'saveFile:fail load' })),
   };
 }
 
