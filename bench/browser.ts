@@ -155,7 +155,7 @@ export async function browserFigures(opts: {
       {
         figure: 'offline scan after a scan screen was opened online: code read',
         value: Number.isNaN(camera.offlineRead) ? 'never' : ms(camera.offlineRead),
-        reference: `${count(camera.offlineRequests)} requests needed the network`,
+        reference: `${count(camera.offlineRequests)} app files asked of the network`,
         ratio: '—',
         goal: 'read, 0 requests',
       },

@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { chromium, type Page } from 'playwright-core';
 import { snOf, STOCK_SERIAL } from '../../server/db/seed/terminals';
 import { findChromium } from '../../e2e/harness';
+import zhCN from '../../src/utils/lang/zh-CN';
 import { writeBarcodeVideo } from '../../e2e/barcodeVideo';
 import { workerInControl } from '../../e2e/serviceWorker';
 import { CHROMIUM_ARGS, LCP_RUNS, median, phone, quiet, slowDown, type StorageState } from '../phone';
@@ -65,7 +66,7 @@ export interface CameraFigures {
   bareFrame: number;
   /** The offline scan on a start after only a visit of a scan screen: ms to the code read, NaN when never read. */
   offlineRead: number;
-  /** Requests of that offline scan that needed the network (and failed). */
+  /** Files of the app that offline scan needed from the network (and could not have). */
   offlineRequests: number;
 }
 
@@ -92,13 +93,15 @@ export async function cameraFigures(baseUrl: string, state: StorageState, server
       } finally {
         await b.context.close();
       }
-      // A first scan: a phone that has never scanned, the scan tapped as soon as the screen is drawn.
+      // A first scan: a phone that has never scanned, the scan tapped once the screen has its list (what
+      // an agent sees before he reaches for the button).
       const p = await phone(browser, baseUrl, state);
       try {
         await p.context.grantPermissions(['camera']);
         await slowDown(p, { network: true });
         await p.page.goto(`/${STATUS}`);
         await p.page.locator(`section[data-route="${STATUS}"] .scan-button`).waitFor();
+        await p.page.waitForLoadState('networkidle');
         app.push(await tapToFrame(p.page, SCAN_BUTTON));
       } finally {
         await p.context.close();
@@ -120,12 +123,23 @@ export async function cameraFigures(baseUrl: string, state: StorageState, server
       await p.page.goto(`/${STATUS}`);
       await p.page.locator(`section[data-route="${STATUS}"] .scan-button`).waitFor();
       await p.page.waitForTimeout(500);
-      // Offline, whatever needed the network fails; the worker answers the rest.
-      p.page.on('requestfailed', () => offlineRequests++);
+      // Offline, whatever of the app's own files needed the network fails; the worker answers the rest. (The
+      // screen's replies fail too: they are the back office's, not the reader's.)
+      p.page.on('requestfailed', (req) => {
+        if (new URL(req.url()).pathname.startsWith('/assets/')) offlineRequests++;
+      });
       const t0 = Date.now();
       await p.page.evaluate(`${SCAN_BUTTON}.click()`);
+      // Read: the SN lands in the search, or (offline, its look-up cannot be answered) the view says so about
+      // the code it read. A reader that is not there says it cannot load instead, and reads nothing.
       offlineRead = await p.page
-        .waitForFunction((sn) => (document.querySelector('section[data-route="pages/machine/status"] .search-input') as HTMLInputElement | null)?.value === sn, TARGET, { timeout: 20_000 })
+        .waitForFunction(
+          ({ sn, lookUpFailed }) =>
+            (document.querySelector('section[data-route="pages/machine/status"] .search-input') as HTMLInputElement | null)?.value === sn ||
+            document.querySelector('.lm-scan-notice')?.textContent === lookUpFailed,
+          { sn: TARGET, lookUpFailed: zhCN.scan.cxsb },
+          { timeout: 20_000 },
+        )
         .then(() => Date.now() - t0, () => NaN);
     } finally {
       await p.context.close();
