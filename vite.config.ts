@@ -171,6 +171,8 @@ export default defineConfig(({ mode }) => ({
       login: 'pages/login/index',
       guide: 'pages/home/guide',
       pictures: { 'pages/login/index': ['/static/assets/images/login_logo.png', '/static/assets/images/login_bottomBg.png'] },
+      // A login tapped at once with an empty form answers with a toast: Vant's feedback comes with the screen.
+      modules: { 'pages/login/index': ['src/host/web/vantFeedback.ts'] },
     }),
     installableApp(),
   ],

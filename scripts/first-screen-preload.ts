@@ -21,7 +21,7 @@ export interface ScreenFiles {
 }
 
 /** The files a route's screen loads, entry excluded: its chunk, the chunks that imports, and their CSS. */
-export function screenFiles(bundle: Record<string, { type: string }>, route: string): ScreenFiles {
+export function screenFiles(bundle: Record<string, { type: string }>, route: string, modules: string[] = []): ScreenFiles {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[];
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const js = new Set<string>();
@@ -33,6 +33,11 @@ export function screenFiles(bundle: Record<string, { type: string }>, route: str
     chunk.imports.forEach((name) => visit(byName.get(name)));
   };
   chunks.filter((c) => c.facadeModuleId === screenModuleId(route)).forEach(visit);
+  for (const path of modules) {
+    const found = chunks.find((c) => c.facadeModuleId?.split('\\').join('/').endsWith(`/${path}`));
+    if (!found) throw new Error(`module of the first screen ${route} not found in the build: ${path}`);
+    visit(found);
+  }
   return { js: [...js], css: [...css] };
 }
 
@@ -42,6 +47,8 @@ export interface FirstScreens {
   guide: string;
   /** Pictures a screen draws first, fetched beside its code (public paths). */
   pictures?: Record<string, string[]>;
+  /** Lazy modules (source paths from the project root) a screen's first taps need, fetched beside its code. */
+  modules?: Record<string, string[]>;
 }
 
 /**
@@ -102,7 +109,7 @@ export function firstScreenPreload(opts: FirstScreens): Plugin {
         if (!ctx.bundle) return;
         const files: Record<string, ScreenFiles & { pictures: string[] }> = {};
         for (const route of [opts.home, opts.login, opts.guide]) {
-          const found = screenFiles(ctx.bundle, route);
+          const found = screenFiles(ctx.bundle, route, opts.modules?.[route]);
           if (found.js.length === 0) throw new Error(`first screen not found in the build: ${route}`);
           files[route] = { ...found, pictures: opts.pictures?.[route] ?? [] };
         }

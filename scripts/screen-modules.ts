@@ -11,17 +11,23 @@ export const SCREENS_ID = 'virtual:lumora-screens';
 export const screenModuleId = (path: string): string => `\0lumora-screen:${path}`;
 const SCREEN_PREFIX = 'virtual:lumora-screen:';
 /**
- * The pieces nearly every screen uses (the screen kit, the member record, the real-name prompt, the reply
- * helpers, the isolated figure of a line): one file, not five, on every first screen.
+ * The pieces nearly every screen's model uses (the screen kit, the member record, the real-name prompt, the
+ * reply helpers): one file, not four, on every first screen. Code only: no screen pays for another's styles.
  */
-const SCREEN_KIT = /[\\/]src[\\/](app[\\/](page|member|submitGuard)\.ts|utils[\\/](realName|reply)\.ts|components[\\/]LineFigure\.vue)/;
+const SCREEN_KIT = /[\\/]src[\\/](app[\\/](page|member|submitGuard)|utils[\\/](realName|reply))\.ts$/;
 /**
  * What the login screen shares with registration, the password forms and the bank-card form: its fields, the
- * language switch, the agreement line, the SMS button, the form rules and the password digest. One file, so
+ * language switch, the agreement line and its tick box, the SMS button, the form rules and the password digest. One file, so
  * the login screen, the first screen of every phone without a session, asks for a few files, not a dozen.
  */
 const ACCOUNT_PIECES =
-  /[\\/]src[\\/](components[\\/](IconField|LanguageSwitch|AgreementLine|CodeButton|PasswordForm|EntryFrame|LabelledField)\.vue|components[\\/](passwordForm|fieldRow)\.ts|utils[\\/](md5|rules|smsTimer|language)\.ts)|[\\/]@noble[\\/]hashes[\\/]legacy/;
+  /[\\/]src[\\/](components[\\/](IconField|LanguageSwitch|AgreementLine|CodeButton|PasswordForm|EntryFrame|LabelledField)\.vue|components[\\/](passwordForm|fieldRow|agreement)\.ts|utils[\\/](md5|rules|smsTimer|language)\.ts|styles[\\/]field-row\.css)|[\\/]@noble[\\/]hashes[\\/]legacy|node_modules[\\/]vant[\\/]es[\\/](checkbox|checkbox-group)[\\/]|[\\/]images[\\/]login_\w+\.png/;
+/**
+ * Vant's toast, dialog and the popup, overlay, loading and buttons they stand on, code and styles: one file and its
+ * styles beside the adapter that shows them, fetched with the login screen (whose first tap may well want a
+ * toast) or once the first screen has settled.
+ */
+const FEEDBACK = /node_modules[\\/]vant[\\/]es[\\/](toast|dialog|popup|overlay|loading|button|action-bar|action-bar-button)[\\/]/;
 const VANT_CORE = /node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils|composables|locale|config-provider|badge|icon)[\\/])/;
 
 export function screenModules(root = process.cwd()): Plugin {
@@ -43,6 +49,7 @@ export function screenModules(root = process.cwd()): Plugin {
                 { name: 'vant-core', test: VANT_CORE },
                 { name: 'kit', test: SCREEN_KIT },
                 { name: 'account', test: ACCOUNT_PIECES },
+                { name: 'feedback', test: FEEDBACK },
               ],
             },
           },

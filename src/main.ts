@@ -60,7 +60,11 @@ const warmTabs = (ms?: number) => {
 host.onStored((key) => {
   if (key === 'token') warmTabs(0);
 });
+const feedback = () => void import('./host/web/vantFeedback').catch(() => undefined);
 void launch(app, stack, entryUrl, { above, preload }).then(() => {
-  afterFirstScreen(() => void import('./host/web/vantFeedback').catch(() => undefined));
+  // Without a session the first screen is the login screen, whose boot script fetched the feedback beside it:
+  // it is taken at once, so a tap on "登录" with an empty form shows its toast in the same frame.
+  if (signedIn(host.storage)) afterFirstScreen(feedback);
+  else feedback();
   warmTabs();
 });

@@ -14,6 +14,13 @@ export function createWebKept(): KeptRepliesPort {
       return otherwise;
     }
   };
+  // Opened now, while the app starts: the first screen of a start with a session reads its kept figures at once,
+  // and the database is then open by the time it asks.
+  try {
+    open();
+  } catch (err) {
+    console.warn('kept replies unavailable', err);
+  }
   return {
     get: (key) => quietly(() => get(key, open()), undefined),
     set: (key, value) => quietly(() => set(key, value, open()), undefined),
