@@ -25,6 +25,8 @@ const host = createWebHost({
   setBarColors: (colors) => stack.setBarColors(colors),
 }, { sandboxCashier: import.meta.env.MODE === 'sandbox' || import.meta.env.DEV });
 const app = createAppContext(host, readSettings(import.meta.env));
+// With a session, what the first screen drew at once last time is read while the code of the screens arrives.
+if (signedIn(host.storage)) app.kept.readAhead();
 const historyBinding = { sync: () => undefined as void };
 
 stack = createPageStack(app, loadScreen, { onChange: () => historyBinding.sync(), detour: loginDetour(host.storage) });

@@ -10,7 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 import { snOf, STOCK_SERIAL } from '../../server/db/seed/terminals';
 import { findChromium } from '../../e2e/harness';
 import zhCN from '../../src/utils/lang/zh-CN';
-import { writeBarcodeVideo } from '../../e2e/barcodeVideo';
+import { writeLabelVideo } from '../../e2e/barcodeVideo';
 import { workerInControl } from '../../e2e/serviceWorker';
 import { CHROMIUM_ARGS, LCP_RUNS, median, phone, quiet, slowDown, type StorageState } from '../phone';
 import { listen } from '../server';
@@ -73,7 +73,7 @@ export interface CameraFigures {
 export async function cameraFigures(baseUrl: string, state: StorageState, servers: FastifyInstance[]): Promise<CameraFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-camera-'));
   const video = join(dir, 'sn.y4m');
-  writeBarcodeVideo(TARGET, video);
+  writeLabelVideo({ sn: TARGET }, video);
   const bareUrl = await serveBarePage(servers);
   const browser = await chromium.launch({
     executablePath: findChromium(),

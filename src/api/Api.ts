@@ -51,7 +51,7 @@ export function createApi(http: Http, globalData: { readonly serverRoot: string 
         },
         // What was kept is read as a fresh reply would be: one that no longer reads is not shown.
         find: () => kept.find(name, key).then((found) => (found && readReply(found.body, read).ok ? found : null)),
-        early: kept.answeringEarly() ? () => kept.find(name, key).then((found) => (found && readReply(found.body, read).ok ? found : null)) : undefined,
+        early: kept.answeringEarly() ? () => kept.findEarly(name, key).then((found) => (found && readReply(found.body, read).ok ? found : null)) : undefined,
       };
     };
     const change = isChange(name);

@@ -51,10 +51,18 @@ export interface KeptStore {
   /**
    * Runs `ask` with the kept replies answered at once: the reads it makes hand their kept reply over while
    * they are out, and their fresh reply when it arrives (the first screen of a start draws its last figures).
+   * Which replies they were is kept too, for `readAhead` on the next start.
    */
   answerEarly(ask: () => void): void;
   /** Inside `answerEarly`. */
   answeringEarly(): boolean;
+  /** The kept reply of a read made inside `answerEarly` (read ahead when the start read it ahead). */
+  findEarly(op: OperationName, fields: string): Promise<KeptReply | null>;
+  /**
+   * At the start of the app, with a session: reads the replies the first screen drew at once last time, while
+   * the app's code is still arriving, so that the first screen has them the moment it asks.
+   */
+  readAhead(): void;
 }
 
 /** The agent a session belongs to: the phone he logged in with. */
@@ -71,18 +79,55 @@ function lastAgent(storage: StoragePort): string | null {
   return (typeof phone === 'string' && phone.trim() !== '') || typeof phone === 'number' ? String(phone).trim() : null;
 }
 
+/** Where the entries the first screen drew at once are listed, among the agent's own entries. */
+const FIRST_SCREEN = '~first';
+
 export function createKeptStore(port: KeptRepliesPort, storage: StoragePort, now: () => number): KeptStore {
-  let early = false;
+  let early: string[] | null = null;
+  const ahead = new Map<string, Promise<unknown>>();
+
+  /** The entry of `key`, checked to be the asked one; null when it is not. */
+  const entryOf = async (stored: Promise<unknown>, agent: string, op: string, fields: string): Promise<KeptReply | null> => {
+    const entry = await stored;
+    if (!isRecord(entry)) return null;
+    const { v, at, body } = entry;
+    if (v !== FORMAT || entry.agent !== agent || entry.op !== op || entry.fields !== fields) return null;
+    if (typeof at !== 'number' || !Number.isFinite(at) || !isRecord(body) || body.status !== 1) return null;
+    return { body, at };
+  };
+
   return {
     answerEarly(ask) {
-      early = true;
+      const asked: string[] = [];
+      early = asked;
       try {
         ask();
       } finally {
-        early = false;
+        early = null;
       }
+      const agent = currentAgent(storage);
+      if (agent && asked.length) void port.set(agentPrefix(agent) + FIRST_SCREEN, asked);
     },
-    answeringEarly: () => early,
+    answeringEarly: () => early !== null,
+    findEarly(op, fields) {
+      const agent = currentAgent(storage);
+      if (!agent) return Promise.resolve(null);
+      const key = entryKey(agent, op, fields);
+      early?.push(key);
+      const read = ahead.get(key);
+      ahead.delete(key);
+      return entryOf(read ?? port.get(key), agent, op, fields);
+    },
+    readAhead() {
+      const agent = currentAgent(storage);
+      if (!agent) return;
+      void port.get(agentPrefix(agent) + FIRST_SCREEN).then((keys) => {
+        if (!Array.isArray(keys)) return;
+        for (const key of keys) {
+          if (typeof key === 'string' && key.startsWith(agentPrefix(agent)) && !ahead.has(key)) ahead.set(key, port.get(key));
+        }
+      });
+    },
     agent: () => currentAgent(storage),
     keep(op, fields, body, askedBy) {
       const agent = currentAgent(storage);
@@ -93,12 +138,7 @@ export function createKeptStore(port: KeptRepliesPort, storage: StoragePort, now
     async find(op, fields) {
       const agent = currentAgent(storage);
       if (!agent) return null;
-      const entry = await port.get(entryKey(agent, op, fields));
-      if (!isRecord(entry)) return null;
-      const { v, at, body } = entry;
-      if (v !== FORMAT || entry.agent !== agent || entry.op !== op || entry.fields !== fields) return null;
-      if (typeof at !== 'number' || !Number.isFinite(at) || !isRecord(body) || body.status !== 1) return null;
-      return { body, at };
+      return entryOf(port.get(entryKey(agent, op, fields)), agent, op, fields);
     },
     forget(agent = lastAgent(storage) ?? undefined) {
       return agent ? port.removeByPrefix(agentPrefix(agent)) : Promise.resolve();

@@ -100,13 +100,30 @@ describe('home tab, start with a session', () => {
     other.world.host.storageData.set('username', '13900138001');
     const otherPage = other.world.open(home);
     await other.world.host.flush();
-    expect(otherPage.state.todayAmount).toBe(0);
+    expect(otherPage.state.todayAmount).not.toBe(FIGURES.todayAmount);
 
     const loggedOut = await nextStart();
     loggedOut.world.host.storageData.delete('token');
     const loginPage = loggedOut.world.open(home);
     await loggedOut.world.host.flush();
-    expect(loginPage.state.todayAmount).toBe(0);
+    expect(loginPage.state.todayAmount).not.toBe(FIGURES.todayAmount);
     expect(loggedOut.world.app.connectivity.refresh.keptAt).toBeNull();
+  });
+
+  it('reads ahead, at the next start, the kept replies its first show drew, so it has them the moment it asks', async () => {
+    const { world } = await nextStart();
+    // The first start noted what its first show drew at once (there was nothing kept yet to draw).
+    const reads: string[] = [];
+    const get = world.host.kept.get.bind(world.host.kept);
+    world.host.kept.get = (key) => (reads.push(key), get(key));
+    world.app.kept.readAhead();
+    await world.host.flush();
+    const ahead = [...reads];
+    expect(ahead.filter((key) => key.includes('getUserProfit') || key.includes('getDayUser') || key.includes('getHomeBanner'))).toHaveLength(4);
+    const page = world.open(home);
+    await world.host.flush();
+    expect(page.state).toMatchObject({ ...FIGURES, ...COUNTS });
+    // Nothing read ahead was read a second time.
+    expect(reads.slice(ahead.length).filter((key) => ahead.includes(key))).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // An allocation hands real terminals over: the SNs it sends are always the stock the back office answered now,
 // never a kept list (the stock lists are not kept, so without a reply there is nothing to tick or send).
 import { describe, expect, it } from 'vitest';
-import { KEPT_READS } from '../../api/kept';
+import { KEPT_READS } from '../../api/operations';
 import { createTestWorld, ok, pendingAt, type TestWorld } from '../../host/fake/world';
 import batchAllocation from './batchAllocation';
 import chooseSN from './chooseSN';
