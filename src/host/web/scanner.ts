@@ -109,9 +109,13 @@ function buildView(texts: ScanTexts) {
   const hint = element('p', 'lm-scan-hint', { dir: 'auto' });
   hint.textContent = texts.hint;
   const notice = element('p', 'lm-scan-notice', { role: 'status', 'aria-live': 'assertive', dir: 'auto' });
+  // While the code reader is on its way: a quiet line of its own, never taken for a notice about a code.
+  const reading = element('p', 'lm-scan-reading', { role: 'status', dir: 'auto' });
+  reading.textContent = texts.reading ?? '';
+  reading.hidden = !texts.reading;
   // Under the frame, one above the other: a two-line hint in Uyghur pushes the notice down.
   const lines = element('div', 'lm-scan-lines');
-  lines.append(hint, notice);
+  lines.append(hint, reading, notice);
   const bar = element('div', 'lm-scan-bar');
   const torch = element('button', 'lm-scan-button lm-scan-torch', { type: 'button', 'aria-pressed': 'false', dir: 'auto' });
   torch.textContent = texts.torch;
@@ -120,7 +124,7 @@ function buildView(texts: ScanTexts) {
   close.textContent = texts.close;
   bar.append(torch, close);
   root.append(video, frame, lines, bar);
-  return { root, video, notice, torch, close };
+  return { root, video, notice, reading, torch, close };
 }
 
 /** Torch is a capability of phone cameras that the DOM types do not know yet. */
@@ -202,8 +206,7 @@ export function createWebScanner(): ScannerPort {
         },
         close: (confirmed?: boolean) => void end(!!confirmed),
       };
-      // The frame and the hint are up; the notice says the reader is on its way until it is.
-      if (request.texts.reading) view.notice.textContent = request.texts.reading;
+      // The frame and the hint are up; a line says the reader is on its way until it is.
       const detector = await new Promise<Detector | ScanRefusal | null>((done) => {
         closedWhileReading = () => done(null);
         void detecting.then(done);
@@ -218,7 +221,7 @@ export function createWebScanner(): ScannerPort {
         end(false);
         return { ok: false, refusal: detector };
       }
-      if (request.texts.reading && view.notice.textContent === request.texts.reading) view.notice.textContent = '';
+      view.reading.remove();
 
       // Each code goes with its format (a product's EAN is told from an SN by it), one of those asked for.
       const asked: ReadonlySet<string> = new Set(request.formats);
