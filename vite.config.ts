@@ -185,7 +185,16 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     // Class fields lowered for the target are plain assignments, not a define-property helper in every class of
     // the first bundle (no class here relies on a field defined over an inherited setter).
-    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+    rolldownOptions: {
+      transform: { assumptions: { setPublicClassFields: true } },
+      // The entry lists every lazy chunk and every screen's styles, and the boot script the first screens'
+      // files: their names would be some 3 KB of the first bundle (gzipped) that no browser needs. Styles and
+      // chunks go by their hash alone; the entry and Vant's feedback (which the journeys watch for) keep theirs.
+      output: {
+        assetFileNames: (asset: { names: string[] }) => (asset.names.some((n) => n.endsWith('.css')) ? 'assets/[hash].css' : 'assets/[name]-[hash][extname]'),
+        chunkFileNames: (chunk: { name: string }) => (chunk.name === 'vantFeedback' ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+      },
+    },
   },
   // `npm run dev` serves the client with hot reload and hands API and picture requests to a running sandbox.
   server: {

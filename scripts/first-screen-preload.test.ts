@@ -52,7 +52,11 @@ describe('the first-screen boot script', () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8');
     const boot = /<script async src="\/(assets\/first-screen-[\w-]+\.js)">/.exec(html)?.[1];
     expect(boot, 'the page names its boot script').toBeDefined();
-    const lists = JSON.parse(/var screens = (.*);\n/.exec(readFileSync(join(out, boot!), 'utf8'))![1]) as Record<string, { js: string[]; css: string[] }>;
+    const script = readFileSync(join(out, boot!), 'utf8');
+    // The script names each file under the folder it writes once: the files as the page asks for them.
+    const folder = (JSON.parse(/var dir = (.*);\n/.exec(script)![1]) as string).replace(/^\//, '');
+    const named = JSON.parse(/var screens = (.*);\n/.exec(script)![1]) as Record<string, { js: string[]; css: string[] }>;
+    const lists = Object.fromEntries(Object.entries(named).map(([r, f]) => [r, { js: f.js.map((x) => folder + x), css: f.css.map((x) => folder + x) }]));
     const written = new Set(readdirSync(join(out, 'assets')).map((f) => `assets/${f}`));
     for (const route of Object.values(ROUTES)) {
       const { js, css } = lists[route];

@@ -57,8 +57,15 @@ export interface FirstScreens {
  * script: it runs before the app's own code exists.
  */
 export function bootScript(files: Record<string, ScreenFiles & { pictures: string[] }>, opts: FirstScreens, base: string): string {
+  // The files share their folder: it is written once.
+  const all = Object.values(files).flatMap((f) => [...f.js, ...f.css]);
+  const dir = all.length > 0 && all.every((f) => f.startsWith('assets/')) ? 'assets/' : '';
+  const strip = (f: string) => f.slice(dir.length);
+  const relative = Object.fromEntries(Object.entries(files).map(([route, f]) => [route, { ...f, js: f.js.map(strip), css: f.css.map(strip) }]));
+
   return `(function () {
-  var screens = ${JSON.stringify(files)};
+  var dir = ${JSON.stringify(base + dir)};
+  var screens = ${JSON.stringify(relative)};
   function read(key) {
     var text = localStorage.getItem('lumora:' + key);
     if (text === null) return '';
@@ -85,8 +92,8 @@ export function bootScript(files: Record<string, ScreenFiles & { pictures: strin
     if (as !== 'image') el.crossOrigin = '';
     document.head.appendChild(el);
   }
-  screen.js.forEach(function (file) { link('modulepreload', ${JSON.stringify(base)} + file); });
-  screen.css.forEach(function (file) { link('preload', ${JSON.stringify(base)} + file, 'style'); });
+  screen.js.forEach(function (file) { link('modulepreload', dir + file); });
+  screen.css.forEach(function (file) { link('preload', dir + file, 'style'); });
   screen.pictures.forEach(function (href) { link('preload', href, 'image'); });
 })();
 `;

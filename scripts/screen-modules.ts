@@ -28,7 +28,7 @@ const ACCOUNT_PIECES =
  * toast) or once the first screen has settled.
  */
 const FEEDBACK = /node_modules[\\/]vant[\\/]es[\\/](toast|dialog|popup|overlay|loading|button|action-bar|action-bar-button)[\\/]/;
-const VANT_CORE = /node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils|composables|locale|config-provider|badge|icon)[\\/])/;
+const VANT_CORE = /node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils|composables|locale|config-provider|badge|icon)[\\/]|vant[\\/]es[\\/]style[\\/]base\.css$)/;
 
 export function screenModules(root = process.cwd()): Plugin {
   const file = (path: string, ext: string) => join(root, 'src', `${path}.${ext}`);

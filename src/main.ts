@@ -10,8 +10,10 @@ import { createWebHost, followDocumentLang } from './host/web';
 import { loadScreen, warmScreens } from './host/web/screens';
 import Shell from './host/web/Shell.vue';
 import { watchForUpdates } from './host/web/updates';
-// Vant's variables and resets (inputs take the page's font) hold on every screen, with Vant or without.
-import 'vant/es/style/base.css';
+// Vant's variables and resets (inputs take the page's font) hold on every screen, with Vant or without; its
+// animations and hairlines come with the screens that draw Vant's controls.
+import 'vant/es/style/css-variables.css';
+import 'vant/es/style/normalize.css';
 import './styles/theme.css';
 import './styles/pieces.css';
 
@@ -25,8 +27,6 @@ const host = createWebHost({
   setBarColors: (colors) => stack.setBarColors(colors),
 }, { sandboxCashier: import.meta.env.MODE === 'sandbox' || import.meta.env.DEV });
 const app = createAppContext(host, readSettings(import.meta.env));
-// With a session, what the first screen drew at once last time is read while the code of the screens arrives.
-if (signedIn(host.storage)) app.kept.readAhead();
 const historyBinding = { sync: () => undefined as void };
 
 stack = createPageStack(app, loadScreen, { onChange: () => historyBinding.sync(), detour: loginDetour(host.storage) });

@@ -54,9 +54,10 @@ export function createConnectivity(network: NetworkPort): Connectivity {
   const state = reactive<ConnectivityState>({ online: network.online(), keptAt: null, missing: false });
   let unanswered = false;
   const refresh = reactive({ keptAt: null as number | null });
-  const awaited = new Map<symbol, number>();
+  /** The times of the kept replies shown while their fresh ones are on their way. */
+  let awaited: number[] = [];
   const oldestAwaited = () => {
-    refresh.keptAt = awaited.size ? Math.min(...awaited.values()) : null;
+    refresh.keptAt = awaited.length ? Math.min(...awaited) : null;
   };
   const shown = new Map<string, Shown>();
 
@@ -91,11 +92,14 @@ export function createConnectivity(network: NetworkPort): Connectivity {
     state,
     refresh,
     refreshing(at) {
-      const id = Symbol('kept');
-      awaited.set(id, at);
+      awaited.push(at);
       oldestAwaited();
+      let open = true;
       return () => {
-        if (awaited.delete(id)) oldestAwaited();
+        const i = open ? awaited.indexOf(at) : -1;
+        open = false;
+        if (i >= 0) awaited.splice(i, 1);
+        oldestAwaited();
       };
     },
     asking(read) {
@@ -122,7 +126,7 @@ export function createConnectivity(network: NetworkPort): Connectivity {
       settle();
     },
     screenChanged() {
-      awaited.clear();
+      awaited = [];
       refresh.keptAt = null;
       shown.clear();
       sum();

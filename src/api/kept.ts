@@ -51,18 +51,13 @@ export interface KeptStore {
   /**
    * Runs `ask` with the kept replies answered at once: the reads it makes hand their kept reply over while
    * they are out, and their fresh reply when it arrives (the first screen of a start draws its last figures).
-   * Which replies they were is kept too, for `readAhead` on the next start.
+   * The store is told which replies they were, to have them at hand on the next start (`readFirst`).
    */
   answerEarly(ask: () => void): void;
   /** Inside `answerEarly`. */
   answeringEarly(): boolean;
-  /** The kept reply of a read made inside `answerEarly` (read ahead when the start read it ahead). */
+  /** The kept reply of a read made inside `answerEarly`. */
   findEarly(op: OperationName, fields: string): Promise<KeptReply | null>;
-  /**
-   * At the start of the app, with a session: reads the replies the first screen drew at once last time, while
-   * the app's code is still arriving, so that the first screen has them the moment it asks.
-   */
-  readAhead(): void;
 }
 
 /** The agent a session belongs to: the phone he logged in with. */
@@ -79,12 +74,8 @@ function lastAgent(storage: StoragePort): string | null {
   return (typeof phone === 'string' && phone.trim() !== '') || typeof phone === 'number' ? String(phone).trim() : null;
 }
 
-/** Where the entries the first screen drew at once are listed, among the agent's own entries. */
-const FIRST_SCREEN = '~first';
-
 export function createKeptStore(port: KeptRepliesPort, storage: StoragePort, now: () => number): KeptStore {
   let early: string[] | null = null;
-  const ahead = new Map<string, Promise<unknown>>();
 
   /** The entry of `key`, checked to be the asked one; null when it is not. */
   const entryOf = async (stored: Promise<unknown>, agent: string, op: string, fields: string): Promise<KeptReply | null> => {
@@ -105,8 +96,7 @@ export function createKeptStore(port: KeptRepliesPort, storage: StoragePort, now
       } finally {
         early = null;
       }
-      const agent = currentAgent(storage);
-      if (agent && asked.length) void port.set(agentPrefix(agent) + FIRST_SCREEN, asked);
+      if (asked.length) port.readFirst?.(asked);
     },
     answeringEarly: () => early !== null,
     findEarly(op, fields) {
@@ -114,19 +104,7 @@ export function createKeptStore(port: KeptRepliesPort, storage: StoragePort, now
       if (!agent) return Promise.resolve(null);
       const key = entryKey(agent, op, fields);
       early?.push(key);
-      const read = ahead.get(key);
-      ahead.delete(key);
-      return entryOf(read ?? port.get(key), agent, op, fields);
-    },
-    readAhead() {
-      const agent = currentAgent(storage);
-      if (!agent) return;
-      void port.get(agentPrefix(agent) + FIRST_SCREEN).then((keys) => {
-        if (!Array.isArray(keys)) return;
-        for (const key of keys) {
-          if (typeof key === 'string' && key.startsWith(agentPrefix(agent)) && !ahead.has(key)) ahead.set(key, port.get(key));
-        }
-      });
+      return entryOf(port.get(key), agent, op, fields);
     },
     agent: () => currentAgent(storage),
     keep(op, fields, body, askedBy) {

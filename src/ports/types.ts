@@ -307,6 +307,11 @@ export interface KeptRepliesPort {
   set(key: string, value: unknown): Promise<void>;
   /** Deletes every value whose key starts with the prefix. */
   removeByPrefix(prefix: string): Promise<void>;
+  /**
+   * These few values are read first on the next start (the first screen's): keep them where they can be read
+   * the moment the app starts, and keep that copy up to date with every `set` of them.
+   */
+  readFirst?(keys: string[]): void;
 }
 
 /** What the shell knows of its network. */

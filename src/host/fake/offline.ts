@@ -3,6 +3,8 @@ import type { KeptRepliesPort, NetworkPort } from '../../ports/types';
 
 export interface FakeKept extends KeptRepliesPort {
   data: Map<string, unknown>;
+  /** What the store was last told to keep at hand for the next start. */
+  first: string[];
   /** Make every call fail inside, as a store that cannot be opened would (the port still never rejects). */
   broken: boolean;
 }
@@ -10,7 +12,11 @@ export interface FakeKept extends KeptRepliesPort {
 export function createFakeKept(): FakeKept {
   const kept: FakeKept = {
     data: new Map(),
+    first: [],
     broken: false,
+    readFirst(keys) {
+      kept.first = [...keys];
+    },
     async get(key) {
       return kept.broken ? undefined : structuredClone(kept.data.get(key));
     },

@@ -1,39 +1,11 @@
 // What the browser's assistive technology is told beyond what the views draw: the document's title, texts of
 // shared parts in the document's language, focus that moves into a sheet and back, and Vant's tab bars without
 // panels. Views use these; screen models never do.
-import { nextTick, onBeforeUnmount, onMounted, onUpdated, shallowRef, watch, watchEffect, type ShallowRef } from 'vue';
-import type { LangTable, SectionName } from '../../utils/lang/types';
-import zhCN from '../../utils/lang/zh-CN';
+import { nextTick, onMounted, onUpdated, watch } from 'vue';
 
-// The document's title follows the screen on top, so a screen reader, the task switcher and the history list
-// name the screen the agent is on.
-export function useDocumentTitle(title: () => string | undefined): void {
-  watchEffect(() => {
-    const text = title();
-    if (text) document.title = text;
-  });
-}
-
-// Texts that shared parts give to assistive technology (a stepper's buttons, the shell's back button), in the
-// language the document is marked with (followDocumentLang): they follow a language choice at once, as the
-// screen around them does. The Uyghur table is the chunk the language choice fetched.
-export function useDocumentTexts<S extends SectionName>(section: S): ShallowRef<LangTable[S]> {
-  const texts = shallowRef(zhCN[section] as LangTable[S]) as ShallowRef<LangTable[S]>;
-  const follow = () => {
-    if (document.documentElement.lang !== 'ug') {
-      texts.value = zhCN[section] as LangTable[S];
-      return;
-    }
-    void import('../../utils/lang/ug-CN').then((m) => {
-      if (document.documentElement.lang === 'ug') texts.value = m.default[section];
-    });
-  };
-  follow();
-  const observer = new MutationObserver(follow);
-  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
-  onBeforeUnmount(() => observer.disconnect());
-  return texts;
-}
+// The document's title and the shared parts' texts are the shell's as much as the screens': they live apart, so
+// that the first bundle carries them without the rest.
+export { useDocumentTexts, useDocumentTitle } from './a11yDocument';
 
 // A sheet or dialog drawn by a screen takes the keyboard's focus as it opens (Vant's popup focuses itself when
 // given tabindex 0) and gives it back to the control that opened it once it closes, so that a keyboard or

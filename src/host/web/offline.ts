@@ -3,8 +3,40 @@
 import { createStore, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 import type { KeptRepliesPort, NetworkPort } from '../../ports/types';
 
+/**
+ * A copy of the few replies the first screen draws at once, in localStorage: IndexedDB takes a good part of a
+ * second to open and answer while a slow phone starts the app, localStorage answers at once. The entries the
+ * first screen asked for are copied as they are written; they go with the agent's others.
+ */
+const FIRST = 'lumora-kept:first';
+
+interface FirstCopies {
+  /** The entries the first screen draws at once. */
+  wanted: string[];
+  values: Record<string, unknown>;
+}
+
+function firstCopies(): FirstCopies {
+  try {
+    const copies = JSON.parse(localStorage.getItem(FIRST) ?? '') as FirstCopies;
+    if (Array.isArray(copies.wanted) && typeof copies.values === 'object') return copies;
+  } catch {
+    // None yet, or not readable: none.
+  }
+  return { wanted: [], values: {} };
+}
+
+function keepFirst(copies: FirstCopies): void {
+  try {
+    localStorage.setItem(FIRST, JSON.stringify(copies));
+  } catch {
+    // A full or refused store: the first screen reads IndexedDB, as every other one does.
+  }
+}
+
 export function createWebKept(): KeptRepliesPort {
   let store: UseStore | null = null;
+  const first = firstCopies();
   const open = (): UseStore => (store ??= createStore('lumora-kept', 'replies'));
   const quietly = async <T>(work: () => Promise<T>, otherwise: T): Promise<T> => {
     try {
@@ -14,22 +46,30 @@ export function createWebKept(): KeptRepliesPort {
       return otherwise;
     }
   };
-  // Opened now, while the app starts: the first screen of a start with a session reads its kept figures at once,
-  // and the database is then open by the time it asks.
-  try {
-    open();
-  } catch (err) {
-    console.warn('kept replies unavailable', err);
-  }
   return {
-    get: (key) => quietly(() => get(key, open()), undefined),
-    set: (key, value) => quietly(() => set(key, value, open()), undefined),
-    removeByPrefix: (prefix) =>
-      quietly(async () => {
+    get: (key) => (key in first.values ? Promise.resolve(structuredClone(first.values[key])) : quietly(() => get(key, open()), undefined)),
+    set(key, value) {
+      if (first.wanted.includes(key)) {
+        first.values[key] = value;
+        keepFirst(first);
+      }
+      return quietly(() => set(key, value, open()), undefined);
+    },
+    removeByPrefix(prefix) {
+      first.wanted = first.wanted.filter((key) => !key.startsWith(prefix));
+      first.values = Object.fromEntries(Object.entries(first.values).filter(([key]) => !key.startsWith(prefix)));
+      keepFirst(first);
+      return quietly(async () => {
         const all = await keys(open());
         const mine = all.filter((key) => typeof key === 'string' && key.startsWith(prefix));
         if (mine.length) await delMany(mine, open());
-      }, undefined),
+      }, undefined);
+    },
+    readFirst(wanted) {
+      first.wanted = [...wanted];
+      first.values = Object.fromEntries(Object.entries(first.values).filter(([key]) => wanted.includes(key)));
+      keepFirst(first);
+    },
   };
 }
 

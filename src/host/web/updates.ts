@@ -33,27 +33,11 @@ export function watchForUpdates(): Updates {
   // The dev server builds no worker; a browser without workers (or a page outside a secure context) has none.
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return updates;
 
-  const register = async () => {
-    const { Workbox } = await import('workbox-window');
-    const wb = new Workbox('/sw.js', { scope: '/' });
-    let asked = false;
-    wb.addEventListener('waiting', () => {
-      available.value = true;
-    });
-    // Another window of the app may hand over to the new version: this one then runs on the new worker, and
-    // reloads only when the agent asks (the prompt stays up).
-    wb.addEventListener('controlling', () => {
-      if (asked) window.location.reload();
-    });
-    handOver = () => {
-      asked = true;
-      wb.messageSkipWaiting();
-    };
-    await wb.register({ immediate: true });
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') void wb.update().catch(() => undefined);
-    });
-  };
+  // The registration's own code comes with it, after the load: nothing of it is on the first screen's path.
+  const register = () =>
+    import('./updatesWorker').then((m) =>
+      m.registerWorker(() => (available.value = true), (to) => (handOver = to)),
+    );
   const later = () => window.setTimeout(() => void register().catch((err) => console.warn('service worker not registered', err)), REGISTER_AFTER_LOAD_MS);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });

@@ -110,20 +110,14 @@ describe('home tab, start with a session', () => {
     expect(loggedOut.world.app.connectivity.refresh.keptAt).toBeNull();
   });
 
-  it('reads ahead, at the next start, the kept replies its first show drew, so it has them the moment it asks', async () => {
+  it('has the port keep at hand, for the next start, exactly the replies its first show drew at once', async () => {
     const { world } = await nextStart();
-    // The first start noted what its first show drew at once (there was nothing kept yet to draw).
-    const reads: string[] = [];
-    const get = world.host.kept.get.bind(world.host.kept);
-    world.host.kept.get = (key) => (reads.push(key), get(key));
-    world.app.kept.readAhead();
+    world.open(home);
     await world.host.flush();
-    const ahead = [...reads];
-    expect(ahead.filter((key) => key.includes('getUserProfit') || key.includes('getDayUser') || key.includes('getHomeBanner'))).toHaveLength(4);
-    const page = world.open(home);
-    await world.host.flush();
-    expect(page.state).toMatchObject({ ...FIGURES, ...COUNTS });
-    // Nothing read ahead was read a second time.
-    expect(reads.slice(ahead.length).filter((key) => ahead.includes(key))).toEqual([]);
+    const first = world.host.kept.first.map((key) => key.replace(/^[^/]+\//, '').split('?')[0]);
+    expect(first.sort()).toEqual(['getDayUser', 'getHomeBanner', 'getHomeBanner', 'getUserProfit', 'sysAllBonus']);
+    expect(world.host.kept.first.every((key) => key.startsWith(`${AGENT}/`))).toBe(true);
+    // Every one of them is a kept entry of the agent's: the copy at hand is of what was kept.
+    expect(world.host.kept.first.every((key) => world.host.kept.data.has(key))).toBe(true);
   });
 });
