@@ -187,12 +187,11 @@ export default defineConfig(({ mode }) => ({
     // the first bundle (no class here relies on a field defined over an inherited setter).
     rolldownOptions: {
       transform: { assumptions: { setPublicClassFields: true } },
-      // The entry lists every lazy chunk and every screen's styles, and the boot script the first screens'
-      // files: their names would be some 3 KB of the first bundle (gzipped) that no browser needs. Styles and
-      // chunks go by their hash alone; the entry and Vant's feedback (which the journeys watch for) keep theirs.
+      // The entry lists every screen's styles, and the boot script the first screens' files: the styles' names
+      // would be more of the first bundle than any browser needs. Styles go by their hash alone; code keeps
+      // its names (what the journeys and a person in the network panel look for).
       output: {
         assetFileNames: (asset: { names: string[] }) => (asset.names.some((n) => n.endsWith('.css')) ? 'assets/[hash].css' : 'assets/[name]-[hash][extname]'),
-        chunkFileNames: (chunk: { name: string }) => (chunk.name === 'vantFeedback' ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
       },
     },
   },
