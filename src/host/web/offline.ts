@@ -1,6 +1,6 @@
 // The kept replies in IndexedDB (one database of their own, through idb-keyval) and the browser's word on its
 // network. A browser that refuses IndexedDB (a private window of some browsers) keeps nothing; no call rejects.
-import { createStore, delMany, get, keys, set, type UseStore } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
 import type { KeptRepliesPort, NetworkPort } from '../../ports/types';
 
 /**
@@ -34,35 +34,42 @@ function keepFirst(copies: FirstCopies): void {
   }
 }
 
+type Idb = typeof import('idb-keyval');
+
 export function createWebKept(): KeptRepliesPort {
-  let store: UseStore | null = null;
   const first = firstCopies();
-  const open = (): UseStore => (store ??= createStore('lumora-kept', 'replies'));
-  const quietly = async <T>(work: () => Promise<T>, otherwise: T): Promise<T> => {
+  // The database's code comes with the first read or write it serves: the first screen draws from the copy.
+  let opened: Promise<{ idb: Idb; store: UseStore }> | null = null;
+  const open = () =>
+    (opened ??= import('idb-keyval').then((idb) => ({ idb, store: idb.createStore('lumora-kept', 'replies') })).catch((err: unknown) => {
+      opened = null;
+      throw err;
+    }));
+  const quietly = async <T>(work: (db: { idb: Idb; store: UseStore }) => Promise<T>, otherwise: T): Promise<T> => {
     try {
-      return await work();
+      return await work(await open());
     } catch (err) {
       console.warn('kept replies unavailable', err);
       return otherwise;
     }
   };
   return {
-    get: (key) => (key in first.values ? Promise.resolve(structuredClone(first.values[key])) : quietly(() => get(key, open()), undefined)),
+    get: (key) => (key in first.values ? Promise.resolve(structuredClone(first.values[key])) : quietly(({ idb, store }) => idb.get(key, store), undefined)),
     set(key, value) {
       if (first.wanted.includes(key)) {
         first.values[key] = value;
         keepFirst(first);
       }
-      return quietly(() => set(key, value, open()), undefined);
+      return quietly(({ idb, store }) => idb.set(key, value, store), undefined);
     },
     removeByPrefix(prefix) {
       first.wanted = first.wanted.filter((key) => !key.startsWith(prefix));
       first.values = Object.fromEntries(Object.entries(first.values).filter(([key]) => !key.startsWith(prefix)));
       keepFirst(first);
-      return quietly(async () => {
-        const all = await keys(open());
+      return quietly(async ({ idb, store }) => {
+        const all = await idb.keys(store);
         const mine = all.filter((key) => typeof key === 'string' && key.startsWith(prefix));
-        if (mine.length) await delMany(mine, open());
+        if (mine.length) await idb.delMany(mine, store);
       }, undefined);
     },
     readFirst(wanted) {
