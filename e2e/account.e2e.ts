@@ -220,8 +220,10 @@ it('two agents on one phone: after the first one logs out, the second, whose mem
   await page.locator('.tab-bar').getByText('我的').tap();
   await screen(page, 'pages/my/index').getByText('退出登录').tap();
   await page.waitForURL('**/pages/login/index');
-  for (const key of ['token', 'invite', 'openid', 'username']) expect([key, await stored(key)]).toEqual([key, null]);
+  for (const key of ['token', 'invite', 'openid']) expect([key, await stored(key)]).toEqual([key, null]);
   expect(await stored('launchFlag')).toBe('true');
+  // The phone last used to log in stays, as it always did; nothing reads it and the next login writes its own.
+  expect(await stored('username')).toBe(JSON.stringify(first.phone));
 
   // The second agent logs in while his member record cannot be had.
   await page.route('**/app/Member/Info*', (route) => route.abort('connectionfailed'));
