@@ -157,6 +157,9 @@ const installableApp = () =>
     },
   });
 
+/** The screens a start opens by itself, as the launch decides (src/app/launch.ts). */
+const FIRST_SCREENS = { home: 'pages/home/index', login: 'pages/login/index', guide: 'pages/home/guide' } as const;
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
@@ -165,11 +168,9 @@ export default defineConfig(({ mode }) => ({
     vantLayer(),
     checkSettings(mode),
     precompressedAssets(),
-    screenModules(),
+    screenModules(['pages/home/startup', FIRST_SCREENS.home, FIRST_SCREENS.login, FIRST_SCREENS.guide]),
     firstScreenPreload({
-      home: 'pages/home/index',
-      login: 'pages/login/index',
-      guide: 'pages/home/guide',
+      ...FIRST_SCREENS,
       pictures: { 'pages/login/index': ['/static/assets/images/login_logo.png', '/static/assets/images/login_bottomBg.png'] },
       // A login tapped at once with an empty form answers with a toast: Vant's feedback comes with the screen.
       modules: { 'pages/login/index': ['src/host/web/vantFeedback.ts'] },

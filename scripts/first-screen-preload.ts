@@ -4,7 +4,7 @@
 // fetched in parallel with the entry and run as soon as it is here, takes the launch's decision from storage and
 // adds the `modulepreload` and style preloads of that one screen. Only the build knows the hashed names.
 import type { Plugin } from 'vite';
-import { screenModuleId } from './screen-modules.ts';
+import { MORE_SCREENS_ID, screenModuleId } from './screen-modules.ts';
 
 interface ChunkLike {
   type: 'chunk';
@@ -56,9 +56,9 @@ export interface FirstScreens {
  * without a session; any other address is its own first screen), taken from the same storage keys. Plain
  * script: it runs before the app's own code exists.
  */
-export function bootScript(files: Record<string, ScreenFiles & { pictures: string[] }>, opts: FirstScreens, base: string): string {
+export function bootScript(files: Record<string, ScreenFiles & { pictures: string[] }>, opts: FirstScreens, base: string, others: string[] = []): string {
   // The files share their folder: it is written once.
-  const all = Object.values(files).flatMap((f) => [...f.js, ...f.css]);
+  const all = [...Object.values(files).flatMap((f) => [...f.js, ...f.css]), ...others];
   const dir = all.length > 0 && all.every((f) => f.startsWith('assets/')) ? 'assets/' : '';
   const strip = (f: string) => f.slice(dir.length);
   const relative = Object.fromEntries(Object.entries(files).map(([route, f]) => [route, { ...f, js: f.js.map(strip), css: f.css.map(strip) }]));
@@ -83,7 +83,6 @@ export function bootScript(files: Record<string, ScreenFiles & { pictures: strin
     first = ${JSON.stringify(opts.guide)};
   }
   var screen = screens[first];
-  if (!screen) return;
   function link(rel, href, as) {
     var el = document.createElement('link');
     el.rel = rel;
@@ -91,6 +90,11 @@ export function bootScript(files: Record<string, ScreenFiles & { pictures: strin
     if (as) el.as = as;
     if (as !== 'image') el.crossOrigin = '';
     document.head.appendChild(el);
+  }
+  // Another screen's loader is in the chunk of the other screens' loaders: it comes beside the entry.
+  if (!screen) {
+    if (first.indexOf('pages/') === 0) ${JSON.stringify(others.map(strip))}.forEach(function (file) { link('modulepreload', dir + file); });
+    return;
   }
   screen.js.forEach(function (file) { link('modulepreload', dir + file); });
   screen.css.forEach(function (file) { link('preload', dir + file, 'style'); });
@@ -122,7 +126,11 @@ export function firstScreenPreload(opts: FirstScreens): Plugin {
         }
         // The page is written inside Vite's generateBundle, so its context can still add the script beside it.
         const emitter = this as unknown as { emitFile(file: { type: 'asset'; name: string; source: string }): string; getFileName(ref: string): string };
-        const bootFile = emitter.getFileName(emitter.emitFile({ type: 'asset', name: 'first-screen.js', source: bootScript(files, opts, base) }));
+        // The chunk of the other screens' loaders (none in a build without it).
+        const others = (Object.values(ctx.bundle) as unknown as ChunkLike[])
+          .filter((c) => c.type === 'chunk' && c.facadeModuleId === `\0${MORE_SCREENS_ID}`)
+          .map((c) => c.fileName);
+        const bootFile = emitter.getFileName(emitter.emitFile({ type: 'asset', name: 'first-screen.js', source: bootScript(files, opts, base, others) }));
         // Before the entry's tag, so the browser asks for it first; `async` runs it the moment it is here.
         return [{ tag: 'script', attrs: { async: true, src: base + bootFile }, injectTo: 'head-prepend' as const }];
       },

@@ -7,6 +7,8 @@ import type { Plugin } from 'vite';
 import { routes } from '../src/app/routes.ts';
 
 export const SCREENS_ID = 'virtual:lumora-screens';
+/** The loaders of the routes no start opens first by itself: a chunk of their own, fetched once one is opened. */
+export const MORE_SCREENS_ID = 'virtual:lumora-more-screens';
 /** The id of one route's module, as the build knows it (facade of the route's chunk). */
 export const screenModuleId = (path: string): string => `\0lumora-screen:${path}`;
 const SCREEN_PREFIX = 'virtual:lumora-screen:';
@@ -30,7 +32,12 @@ const ACCOUNT_PIECES =
 const FEEDBACK = /node_modules[\\/]vant[\\/]es[\\/](toast|dialog|popup|overlay|loading|button|action-bar|action-bar-button)[\\/]/;
 const VANT_CORE = /node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](utils|composables|locale|config-provider|badge|icon)[\\/]|vant[\\/]es[\\/]style[\\/]base\.css$)/;
 
-export function screenModules(root = process.cwd()): Plugin {
+/**
+ * `atStart`: the routes a start opens by itself (the launch's screens and the tabs). Only their loaders are in
+ * the entry; the others' loaders (with their file names) are a chunk of their own, fetched when one of them is
+ * opened or a start lands on one (the page's boot script names it then, see first-screen-preload.ts).
+ */
+export function screenModules(atStart: readonly string[], root = process.cwd()): Plugin {
   const file = (path: string, ext: string) => join(root, 'src', `${path}.${ext}`);
   /** The files of the routes' own chunks, once the bundle is known. */
   const screenChunks = new Set<string>();
@@ -76,15 +83,16 @@ export function screenModules(root = process.cwd()): Plugin {
       },
     },
     resolveId(id) {
-      if (id === SCREENS_ID) return `\0${SCREENS_ID}`;
+      if (id === SCREENS_ID || id === MORE_SCREENS_ID) return `\0${id}`;
       if (id.startsWith(SCREEN_PREFIX)) return screenModuleId(id.slice(SCREEN_PREFIX.length));
       return undefined;
     },
     load(id) {
-      if (id === `\0${SCREENS_ID}`) {
+      if (id === `\0${SCREENS_ID}` || id === `\0${MORE_SCREENS_ID}`) {
+        const first = id === `\0${SCREENS_ID}`;
         // A route without a model is not in the map: the shell shows it as not built yet.
         const entries = routes
-          .filter((route) => existsSync(file(route.path, 'ts')))
+          .filter((route) => (('tab' in route && route.tab) || atStart.includes(route.path)) === first && existsSync(file(route.path, 'ts')))
           .map((route) => `  ${JSON.stringify(route.path)}: () => import(${JSON.stringify(SCREEN_PREFIX + route.path)}),`);
         return `export default {\n${entries.join('\n')}\n};\n`;
       }
