@@ -4,9 +4,10 @@
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build, type Plugin } from 'vite';
-import { firstScreenPreload } from './first-screen-preload.ts';
+import { bootScript, firstScreenPreload } from './first-screen-preload.ts';
 import { screenModuleId } from './screen-modules.ts';
 
 const ROUTES = { home: 'pages/home/index', login: 'pages/login/index', guide: 'pages/home/guide' };
@@ -70,4 +71,35 @@ describe('the first-screen boot script', () => {
     expect(lists[ROUTES.guide].css).toContain(sharedCss[0]);
     expect(existsSync(join(out, boot!))).toBe(true);
   }, 60_000);
+});
+
+describe('what the boot script asks for', () => {
+  const files = {
+    [ROUTES.home]: { js: ['assets/home-1.js'], css: ['assets/h1.css'], pictures: [] },
+    [ROUTES.login]: { js: ['assets/login-1.js'], css: [], pictures: ['/static/logo.png'] },
+    [ROUTES.guide]: { js: ['assets/guide-1.js'], css: [], pictures: [] },
+  };
+  const script = bootScript(files, ROUTES, '/', ['assets/others-1.js']);
+
+  /** Runs the script on a page at `path` with that storage; the links it added, as "rel href". */
+  function linksAt(path: string, stored: Record<string, string>): string[] {
+    const links: string[] = [];
+    const document = {
+      createElement: () => ({}) as Record<string, string>,
+      head: { appendChild: (el: Record<string, string>) => links.push(`${el.rel} ${el.href}`) },
+    };
+    const localStorage = { getItem: (key: string) => stored[key] ?? null };
+    runInNewContext(script, { document, localStorage, location: { pathname: path } });
+    return links;
+  }
+
+  it.each([
+    ['a start with a session: the home tab', '/', { 'lumora:launchFlag': '1', 'lumora:token': '"t"' }, ['modulepreload /assets/home-1.js', 'preload /assets/h1.css']],
+    ['a start without one: the login screen', '/', { 'lumora:launchFlag': '1' }, ['modulepreload /assets/login-1.js', 'preload /static/logo.png']],
+    ['a first start: the guide', '/', {}, ['modulepreload /assets/guide-1.js']],
+    ['a reload on another screen: the other screens\' loaders', '/pages/my/withdrawal', { 'lumora:token': '"t"' }, ['modulepreload /assets/others-1.js']],
+    ['an address that names no page: nothing', '/favicon.ico', {}, []],
+  ])('%s', (_name, path, stored, expected) => {
+    expect(linksAt(path, stored)).toEqual(expected);
+  });
 });
