@@ -1,58 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { BankCard, BankCardDetail, WalletPage, WithdrawRecord } from '../src/api/contract/wallet';
-import { buildServer } from './app';
-import { DEMO, DEMO_PARTNERS } from './db/seed/demo';
-import { DEMO_CARDS, PARTNER_CARD } from './db/seed/wallet';
+import { describe, expect, test } from 'vitest';
+import type { BankCardDetail } from '../src/api/contract/wallet';
+import { DEMO } from './db/seed/demo';
+import { DEMO_CARDS } from './db/seed/wallet';
 import { findMemberByUserName } from './members';
 import { BANK_SMS_PURPOSE, MESSAGES } from './routes/wallet';
 import { latestSmsCode, SMS_EXPIRED, SMS_TTL_MS, SMS_WRONG } from './sms';
-import { call, login, loginDemo } from './testing';
-import type { OperationName } from '../src/api/operations';
-
-const T0 = Date.parse('2026-03-10T02:00:00Z');
-const PARTNER = DEMO_PARTNERS[0];
-const UNVERIFIED = DEMO_PARTNERS.find((p) => p.realName === '')!;
-
-let app: FastifyInstance;
-let clock: number;
-let token: string;
-let partnerToken: string;
-let unverifiedToken: string;
-
-const ask = <T>(name: OperationName, fields: Record<string, unknown> = {}, as = token) => call<T>(app, name, fields, as);
-
-const db = () => app.sandbox.db;
-const records = async (type: number, range: Record<string, string> = {}, as = token) =>
-  (await ask<WalletPage<WithdrawRecord>>('getWithdrewPage', { pageNumber: 1, pageSize: 1000, type, ...range }, as)).data!.data;
-const cards = async (as = token) => (await ask<BankCard[]>('getAllBankCard', {}, as)).data!;
-const withdraw = (fields: Record<string, unknown>, as = token) => ask<{ id: number }>('withdrew', fields, as);
-/** Everything a withdrawal or a card change may touch, to prove a refused one touched nothing. */
-const snapshot = () => ({
-  wallets: db().prepare('SELECT * FROM wallets ORDER BY member_id').all(),
-  withdrawals: db().prepare('SELECT * FROM withdrawals ORDER BY id').all(),
-  cards: db().prepare('SELECT * FROM bank_cards ORDER BY id').all(),
-});
-
-const demoCardId = (n: number) => {
-  const row = db().prepare('SELECT id FROM bank_cards WHERE card_no = ?').get(DEMO_CARDS[n].cardNo) as { id: number };
-  return row.id;
-};
-const partnerCardId = () => (db().prepare('SELECT id FROM bank_cards WHERE card_no = ?').get(PARTNER_CARD.cardNo) as { id: number }).id;
-
-async function fresh() {
-  clock = T0;
-  app = await buildServer({ now: () => clock });
-  token = await loginDemo(app);
-  partnerToken = (await login(app, PARTNER.phone, DEMO.password)).data!.token;
-  unverifiedToken = (await login(app, UNVERIFIED.phone, DEMO.password)).data!.token;
-}
-const close = () => app.close();
-
-function changing() {
-  beforeEach(fresh);
-  afterEach(close);
-}
+import { token, partnerToken, unverifiedToken, passTime, ask, db, records, cards, withdraw, snapshot, demoCardId, partnerCardId, changing } from './walletWorld';
 
 describe('bank cards', () => {
   changing();
@@ -104,7 +57,7 @@ describe('bank cards', () => {
 
   test('an expired code is refused', async () => {
     const code = await codeFor();
-    clock += SMS_TTL_MS + 1;
+    passTime(SMS_TTL_MS + 1);
     expect(await ask('addBankCard', addFields(code))).toMatchObject({ status: 0, message: SMS_EXPIRED });
     expect(await cards()).toHaveLength(DEMO_CARDS.length);
   });
@@ -124,7 +77,7 @@ describe('bank cards', () => {
     const added = await ask<{ id: number }>('addBankCard', { ...addFields(await codeFor()), isDefault: true });
     expect((await cards()).map((c) => [c.id, c.isDefault])).toEqual([[added.data!.id, true], [demoCardId(0), false], [demoCardId(1), false]]);
 
-    clock += 60_000;
+    passTime(60_000);
     const edit = {
       id: demoCardId(1), bankId: bankId('ccb'), cardNo: DEMO_CARDS[1].cardNo, isDefault: true, phone: CARD_PHONE, smsCode: await codeFor(),
     };

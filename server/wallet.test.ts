@@ -1,73 +1,21 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { AssetSummary, Bank, BankCard, BankCardDetail, RepaymentRecord, WalletPage, WithdrawRecord } from '../src/api/contract/wallet';
-import { buildServer } from './app';
+import { describe, expect, test } from 'vitest';
+import type { AssetSummary, Bank, BankCardDetail, RepaymentRecord, WalletPage, WithdrawRecord } from '../src/api/contract/wallet';
 import { DAY_MS } from './clock';
 import { DEMO_WALLET } from './db/seed/account';
-import { DEMO, DEMO_PARTNERS } from './db/seed/demo';
+import { DEMO } from './db/seed/demo';
 import { openDb } from './db/index';
-import { BANK_LOGO_PATH, BANKS, DEMO_CARDS, PARTNER_CARD } from './db/seed/wallet';
+import { BANK_LOGO_PATH, BANKS, DEMO_CARDS } from './db/seed/wallet';
 import { findMemberByUserName } from './members';
 import { MESSAGES, MIN_WITHDRAW_YUAN, PAID_AFTER_MS, PAYING_AFTER_MS, REPEAT_WINDOW_MS, VENTURE_PICTURE } from './routes/wallet';
-import { call, login, loginDemo } from './testing';
-import type { OperationName } from '../src/api/operations';
+import { T0, app, token, partnerToken, unverifiedToken, passTime, ask, db, records, cards, withdraw, snapshot, demoCardId, partnerCardId, readOnly, changing, setClock, logInDemoAgain } from './walletWorld';
 
-const T0 = Date.parse('2026-03-10T02:00:00Z');
-const PARTNER = DEMO_PARTNERS[0];
-const UNVERIFIED = DEMO_PARTNERS.find((p) => p.realName === '')!;
-
-let app: FastifyInstance;
-let clock: number;
-let token: string;
-let partnerToken: string;
-let unverifiedToken: string;
-
-const ask = <T>(name: OperationName, fields: Record<string, unknown> = {}, as = token) => call<T>(app, name, fields, as);
-
-const db = () => app.sandbox.db;
 const idOf = (phone: string) => findMemberByUserName(db(), phone)!.id;
 const assets = async (as = token) => (await ask<AssetSummary>('getMyAssets', {}, as)).data!;
-const records = async (type: number, range: Record<string, string> = {}, as = token) =>
-  (await ask<WalletPage<WithdrawRecord>>('getWithdrewPage', { pageNumber: 1, pageSize: 1000, type, ...range }, as)).data!.data;
-const cards = async (as = token) => (await ask<BankCard[]>('getAllBankCard', {}, as)).data!;
-const withdraw = (fields: Record<string, unknown>, as = token) => ask<{ id: number }>('withdrew', fields, as);
 const advance = (id: number, body: Record<string, unknown>) =>
   app.inject({ method: 'POST', url: `/sandbox/withdrawals/${id}/advance`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
-
-/** Everything a withdrawal or a card change may touch, to prove a refused one touched nothing. */
-const snapshot = () => ({
-  wallets: db().prepare('SELECT * FROM wallets ORDER BY member_id').all(),
-  withdrawals: db().prepare('SELECT * FROM withdrawals ORDER BY id').all(),
-  cards: db().prepare('SELECT * FROM bank_cards ORDER BY id').all(),
-});
-
-const demoCardId = (n: number) => {
-  const row = db().prepare('SELECT id FROM bank_cards WHERE card_no = ?').get(DEMO_CARDS[n].cardNo) as { id: number };
-  return row.id;
-};
-const partnerCardId = () => (db().prepare('SELECT id FROM bank_cards WHERE card_no = ?').get(PARTNER_CARD.cardNo) as { id: number }).id;
-
-async function fresh() {
-  clock = T0;
-  app = await buildServer({ now: () => clock });
-  token = await loginDemo(app);
-  partnerToken = (await login(app, PARTNER.phone, DEMO.password)).data!.token;
-  unverifiedToken = (await login(app, UNVERIFIED.phone, DEMO.password)).data!.token;
-}
-const close = () => app.close();
-
-/** The groups that only read share one world; the others get a fresh one per test. */
-function readOnly() {
-  beforeAll(fresh);
-  afterAll(close);
-}
-function changing() {
-  beforeEach(fresh);
-  afterEach(close);
-}
 
 describe('the seeded wallets', () => {
   readOnly();
@@ -254,7 +202,7 @@ describe('withdrawal bookkeeping', () => {
     expect((await assets()).shareAmount).toBeCloseTo(DEMO_WALLET.shareCents / 100 - 200, 2);
     expect((await records(1)).filter((r) => r.amount === 200 && r.status === 0)).toHaveLength(1);
 
-    clock += REPEAT_WINDOW_MS;
+    passTime(REPEAT_WINDOW_MS);
     expect((await withdraw(fields)).status).toBe(1);
     expect((await assets()).shareAmount).toBeCloseTo(DEMO_WALLET.shareCents / 100 - 400, 2);
   });
@@ -320,11 +268,11 @@ describe('withdrawal states', () => {
   test('the sandbox clock pays out a live withdrawal and leaves the seeded ones as they are', async () => {
     const seededWaiting = (await records(1)).find((r) => r.status === 0)!;
     const id = await book();
-    clock += PAYING_AFTER_MS - 1000;
+    passTime(PAYING_AFTER_MS - 1000);
     expect((await stateOf(id)).status).toBe(0);
-    clock += 1000;
+    passTime(1000);
     expect((await stateOf(id)).status).toBe(1);
-    clock = T0 + PAID_AFTER_MS;
+    setClock(T0 + PAID_AFTER_MS);
     expect((await stateOf(id)).status).toBe(2);
     expect((await stateOf(seededWaiting.id)).status).toBe(0);
   });
@@ -336,8 +284,8 @@ describe('venture-capital loan application', () => {
   test('one application a day is recorded; a repeat the same day is answered with a message; the next day is new', async () => {
     expect(await ask('postDaiKuan')).toMatchObject({ status: 1, data: true });
     expect(await ask('postDaiKuan')).toMatchObject({ status: 0, message: MESSAGES.appliedToday });
-    clock += DAY_MS;
-    token = await loginDemo(app);
+    passTime(DAY_MS);
+    await logInDemoAgain();
     expect(await ask('postDaiKuan')).toMatchObject({ status: 1 });
     const rows = db().prepare('SELECT day FROM loan_applications WHERE member_id = ? ORDER BY day').all(idOf(DEMO.phone));
     expect(rows).toEqual([{ day: '2026-03-10' }, { day: '2026-03-11' }]);
