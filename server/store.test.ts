@@ -1,49 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { CashExchangeRecord, CashierMessage, DeliveryAddress, IntegralProduct, Product, ProductDetail, ProductType, Region, StoreBanner, StorePage, TradeOrder } from '../src/api/contract/store';
-import { buildServer } from './app';
-import { DEMO, DEMO_PARTNERS } from './db/seed/demo';
+import type { CashExchangeRecord, CashierMessage, IntegralProduct, Product, ProductDetail, ProductType, Region, StoreBanner, StorePage, TradeOrder } from '../src/api/contract/store';
+import { DEMO } from './db/seed/demo';
 import { DEMO_ADDRESSES, DEMO_CASH_EXCHANGES, DEMO_ORDERS, PRODUCT_TYPES, REGIONS, SEED_INTEGRAL_PRODUCTS } from './db/seed/store';
-import { findMemberByUserName } from './members';
 import { verifyOrderText } from './routes/store/cashier';
 import { belowMin, MAX_NUM, MESSAGES } from './routes/store/shared';
-import { call, login, loginDemo } from './testing';
-import type { OperationName } from '../src/api/operations';
-
-const NOW = Date.parse('2026-03-10T02:00:00Z');
-
-let app: FastifyInstance;
-/** The server clock; a test may move it on. */
-let clock = NOW;
-let token: string;
-let partnerToken: string;
-
-type Fields = Record<string, unknown>;
-const ask = <T>(name: OperationName, fields: Fields = {}, as = token) => call<T>(app, name, fields, as);
-
-const db = () => app.sandbox.db;
-const idOf = (phone: string) => findMemberByUserName(db(), phone)!.id;
-
-/** Everything an order, a payment, an exchange or an address may touch, to prove a refused one touched nothing. */
-const snapshot = () => ({
-  orders: db().prepare('SELECT * FROM trade_orders ORDER BY id').all(),
-  addresses: db().prepare('SELECT * FROM addresses ORDER BY id').all(),
-  exchanges: db().prepare('SELECT COUNT(*) AS n FROM point_exchanges').get(),
-  cash: db().prepare('SELECT * FROM cash_exchanges ORDER BY id').all(),
-  wallets: db().prepare('SELECT * FROM wallets ORDER BY member_id').all(),
-});
+import { NOW, app, token, partnerToken, passTime, type Fields, ask, db, idOf, snapshot, tab, defaultAddress, addresses, fresh } from './storeWorld';
 
 const productsOf = async (type: number) => (await ask<StorePage<Product>>('getProductList', { type, pageNumber: 1, pageSize: 10000 })).data!.data;
-const tab = async (status: number, as = token) => (await ask<StorePage<TradeOrder>>('getTradePage', { status, pageNumber: 1, pageSize: 100 }, as)).data!.data;
-const defaultAddress = async (as = token) => (await ask<DeliveryAddress | null>('getDefaultAddress', {}, as)).data;
-const addresses = async (as = token) => (await ask<StorePage<DeliveryAddress>>('getAddressList', { pageNumber: 1, pageSize: 10000 }, as)).data!.data;
-
-async function fresh() {
-  clock = NOW;
-  app = await buildServer({ now: () => clock });
-  token = await loginDemo(app);
-  partnerToken = (await login(app, DEMO_PARTNERS[0].phone, DEMO.password)).data!.token;
-}
 
 /** A new material order as the confirmation screen sends it. */
 async function order(productId: number, num: number, totalAmount: number, addressId?: unknown, as = token) {
@@ -249,7 +212,7 @@ describe('payment through the sandbox cashier', () => {
     expect((await tab(0)).map((o) => o.id)).not.toContain(id);
 
     // A second confirm (a double tap, a reload of the cashier) a minute later changes nothing and still reports paid.
-    clock += 60_000;
+    passTime(60_000);
     expect(await confirm(text)).toEqual({ type: 'lumora-cashier', paid: true, orderNo });
     expect(stateOf(id)).toEqual(paid);
     expect((await cashier(text)).body).toContain('该订单已支付');

@@ -1,41 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { CashExchangeRecord, DeliveryAddress, ExchangeResult, IntegralProduct, Region, StorePage, TradeOrder } from '../src/api/contract/store';
+import type { CashExchangeRecord, DeliveryAddress, ExchangeResult, IntegralProduct, Region, StorePage } from '../src/api/contract/store';
 import { buildServer } from './app';
-import { DEMO, DEMO_PARTNERS } from './db/seed/demo';
+import { DEMO } from './db/seed/demo';
 import { DEMO_ADDRESSES, SEED_INTEGRAL_PRODUCTS } from './db/seed/store';
-import { findMemberByUserName } from './members';
 import { belowMin, MESSAGES } from './routes/store/shared';
-import { call, login, loginDemo } from './testing';
-import type { OperationName } from '../src/api/operations';
+import { call, loginDemo } from './testing';
+import { app, partnerToken, type Fields, ask, db, idOf, snapshot, tab, defaultAddress, addresses, fresh } from './storeWorld';
 
-const NOW = Date.parse('2026-03-10T02:00:00Z');
-
-let app: FastifyInstance;
-/** The server clock; a test may move it on. */
-let clock = NOW;
-let token: string;
-let partnerToken: string;
-
-type Fields = Record<string, unknown>;
-const ask = <T>(name: OperationName, fields: Fields = {}, as = token) => call<T>(app, name, fields, as);
-
-const db = () => app.sandbox.db;
-const idOf = (phone: string) => findMemberByUserName(db(), phone)!.id;
 const points = (phone = DEMO.phone) => (db().prepare('SELECT points FROM wallets WHERE member_id = ?').get(idOf(phone)) as { points: number }).points;
-
-/** Everything an order, a payment, an exchange or an address may touch, to prove a refused one touched nothing. */
-const snapshot = () => ({
-  orders: db().prepare('SELECT * FROM trade_orders ORDER BY id').all(),
-  addresses: db().prepare('SELECT * FROM addresses ORDER BY id').all(),
-  exchanges: db().prepare('SELECT COUNT(*) AS n FROM point_exchanges').get(),
-  cash: db().prepare('SELECT * FROM cash_exchanges ORDER BY id').all(),
-  wallets: db().prepare('SELECT * FROM wallets ORDER BY member_id').all(),
-});
-
-const tab = async (status: number, as = token) => (await ask<StorePage<TradeOrder>>('getTradePage', { status, pageNumber: 1, pageSize: 100 }, as)).data!.data;
-const defaultAddress = async (as = token) => (await ask<DeliveryAddress | null>('getDefaultAddress', {}, as)).data;
-const addresses = async (as = token) => (await ask<StorePage<DeliveryAddress>>('getAddressList', { pageNumber: 1, pageSize: 10000 }, as)).data!.data;
 
 /** A region pair of the seed: its province and one of its cities. */
 async function region(provinceName: string, cityName: string) {
@@ -43,13 +15,6 @@ async function region(provinceName: string, cityName: string) {
   const province = provinces.find((p) => p.name === provinceName)!;
   const city = (await ask<Region[]>('getCity', { id: province.id })).data!.find((c) => c.name === cityName)!;
   return { provinceId: province.id, province: province.name, cityId: city.id, city: city.name };
-}
-
-async function fresh() {
-  clock = NOW;
-  app = await buildServer({ now: () => clock });
-  token = await loginDemo(app);
-  partnerToken = (await login(app, DEMO_PARTNERS[0].phone, DEMO.password)).data!.token;
 }
 
 describe('delivery addresses', () => {
